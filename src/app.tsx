@@ -1,0 +1,60 @@
+// MyApp: the application shell with the theme, the route table, screen views, the write-failure
+// notice and the initial route chosen by the onboarding gate.
+import { IonApp, IonRouterOutlet, useIonToast } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { logScreenView } from './analytics';
+import { isNamedRoute, routes } from './routes';
+import type { InitialRoute } from './startup';
+import { useWriteErrors } from './storage/react';
+
+/** Reports a screen view whenever a named route becomes the current page. */
+function ScreenViews() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (isNamedRoute(pathname)) void logScreenView(pathname);
+  }, [pathname]);
+  return null;
+}
+
+/** A write that failed was undone in memory; tell the user instead of losing it silently. */
+function WriteFailureNotice() {
+  const [present] = useIonToast();
+  useWriteErrors(() => {
+    void present({
+      message: 'Не удалось сохранить изменения',
+      duration: 3000,
+      position: 'bottom',
+    });
+  });
+  return null;
+}
+
+export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
+  useEffect(() => {
+    document.title = 'Бруник';
+  }, []);
+  return (
+    <IonApp>
+      <WriteFailureNotice />
+      <IonReactRouter>
+        <ScreenViews />
+        <IonRouterOutlet>
+          {routes.map(({ path, component: Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path="*" element={<Navigate to={initialRoute} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,16 @@
+// Pictures shipped with the app, addressed by their "assets/..." paths.
+
+const urls = import.meta.glob<string>('./assets/**/*.{svg,png,webp}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+export type AssetPath = `assets/${string}`;
+
+/** The URL of a shipped picture; an unknown path is a programming error. */
+export function asset(path: AssetPath): string {
+  const url = urls[`./${path}`];
+  if (url === undefined) throw new Error(`Unknown picture: ${path}`);
+  return url;
+}

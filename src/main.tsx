@@ -1,0 +1,88 @@
+// Start-up: storage, first-run seeding, the held first frame, analytics, then MyApp.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import '@fontsource/comfortaa/700.css';
+import './theme/variables.css';
+import './theme/global.css';
+
+import { isPlatform, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initAnalytics } from './analytics';
+import { MyApp } from './app';
+import { asset } from './assets';
+import { registerServiceWorker } from './service_worker';
+import { firstBoxes, initialRoute, lastBoxes, openBoxes, seedDefaultChecklist } from './startup';
+import { box, isBoxError, setStoreLocation } from './storage';
+import { createOpfsFileSystem } from './storage/backends/opfs';
+import { zoomTransition } from './theme/transitions';
+
+function showStartupFailure(root: HTMLElement, error: unknown): void {
+  console.error('Start-up failed', error);
+  const message = document.createElement('p');
+  message.className = 'startup-message';
+  message.setAttribute('role', 'alert');
+  message.textContent = isBoxError(error, 'locked')
+    ? 'Бруник уже открыт в другой вкладке. Закройте её и обновите эту страницу.'
+    : 'Не удалось открыть сохранённые данные. Перезапустите приложение; если не поможет, освободите место на устройстве.';
+  root.replaceChildren(message);
+  root.removeAttribute('data-held');
+}
+
+/** Shows the app once the top background picture is decoded, so it never appears without it. */
+async function releaseFirstFrame(root: HTMLElement): Promise<void> {
+  const picture = new Image();
+  picture.src = asset('assets/background_top.png');
+  try {
+    await picture.decode();
+  } catch {
+    // a picture that cannot be decoded must not keep the app hidden
+  }
+  root.removeAttribute('data-held');
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) return;
+
+  const ios = isPlatform('ios');
+  setupIonicReact({
+    mode: ios ? 'ios' : 'md',
+    navAnimation: ios ? undefined : zoomTransition,
+    swipeBackEnabled: ios,
+  });
+
+  // Ask once that the browser keeps our data under storage pressure.
+  void navigator.storage
+    ?.persisted?.()
+    .then((persisted) => persisted || navigator.storage.persist())
+    .catch(() => undefined);
+
+  try {
+    setStoreLocation(createOpfsFileSystem(), '');
+    await openBoxes(firstBoxes);
+    await openBoxes(lastBoxes);
+  } catch (error) {
+    showStartupFailure(root, error);
+    return;
+  }
+
+  seedDefaultChecklist(box('settings'), box('checklist2'));
+  await initAnalytics();
+
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp initialRoute={initialRoute(box('settings'))} />
+    </StrictMode>,
+  );
+  requestAnimationFrame(() => void releaseFirstFrame(root));
+  registerServiceWorker();
+}
+
+void main();

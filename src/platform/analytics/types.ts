@@ -1,0 +1,10 @@
+// Where usage events go: Firebase Analytics when the build has a project, a debug sink otherwise.
+
+export type EventParameters = Record<string, string | number>;
+
+export interface AnalyticsSink {
+  /** Starts the service with collection on. */
+  init(): Promise<void>;
+  logEvent(name: string, parameters?: EventParameters): Promise<void>;
+  screenView(screenName: string): Promise<void>;
+}

@@ -1,0 +1,41 @@
+// Firebase Analytics in the browser; the SDK is loaded only when the build has a project.
+import type { FirebaseConfig } from '../../config';
+import type { AnalyticsSink } from './types';
+
+export function createWebFirebaseAnalytics(options: FirebaseConfig) {
+  let ready: Promise<{
+    analytics: import('firebase/analytics').Analytics;
+    sdk: typeof import('firebase/analytics');
+  }> | null = null;
+
+  function start() {
+    ready ??= (async () => {
+      const [{ initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/analytics'),
+      ]);
+      const app = initializeApp(options);
+      const analytics = sdk.getAnalytics(app);
+      sdk.setAnalyticsCollectionEnabled(analytics, true);
+      return { analytics, sdk };
+    })();
+    return ready;
+  }
+
+  return {
+    async init() {
+      await start();
+    },
+    async logEvent(name, parameters) {
+      const { analytics, sdk } = await start();
+      sdk.logEvent(analytics, name, parameters);
+    },
+    async screenView(screenName) {
+      const { analytics, sdk } = await start();
+      sdk.logEvent(analytics, 'screen_view', {
+        firebase_screen: screenName,
+        firebase_screen_class: screenName,
+      });
+    },
+  } satisfies AnalyticsSink;
+}

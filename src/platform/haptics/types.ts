@@ -1,0 +1,6 @@
+// Haptic feedback.
+
+export interface Haptics {
+  selectionClick(): Promise<void>;
+  lightImpact(): Promise<void>;
+}

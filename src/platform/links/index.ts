@@ -1,0 +1,34 @@
+// The link service of this platform.
+import { pick } from '../native';
+import type { Links } from './types';
+import { webLinks } from './web';
+
+export type { Links } from './types';
+
+const links: Promise<Links> = pick<Links>(
+  webLinks,
+  async () => (await import('./capacitor')).capacitorLinks,
+);
+
+/**
+ * Opens a link outside the app when the platform can open it; does nothing otherwise.
+ * Never rejects: a link that cannot be opened is ignored.
+ */
+export async function openUrl(url: string): Promise<void> {
+  try {
+    const service = await links;
+    if (await service.canOpen(url)) await service.openOutside(url);
+  } catch {
+    // an unopenable link is ignored
+  }
+}
+
+/** Opens a link in a browser view inside the app where there is one; never rejects. */
+export async function openInAppBrowser(url: string): Promise<void> {
+  try {
+    const service = await links;
+    if (await service.canOpen(url)) await service.openInApp(url);
+  } catch {
+    // an unopenable link is ignored
+  }
+}
