@@ -1,6 +1,7 @@
 // Pictures shipped with the app, addressed by their "assets/..." paths.
 
-const urls = import.meta.glob<string>('./assets/**/*.{svg,png,webp}', {
+// The drawing sources of the raster pictures are not shipped.
+const urls = import.meta.glob<string>(['./assets/**/*.{svg,png,webp}', '!./assets/sources/**'], {
   eager: true,
   query: '?url',
   import: 'default',
