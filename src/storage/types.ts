@@ -56,6 +56,15 @@ export type BoxValue =
   | ReadonlyMap<BoxValue, BoxValue>
   | BoxRecord;
 
+/** The kind of a literal type (`false` → boolean), so a default does not narrow a read. */
+export type WidenLiteral<T> = T extends boolean
+  ? boolean
+  : T extends string
+    ? string
+    : T extends number
+      ? number
+      : T;
+
 /** Called after a change to a box, once per change. */
 export type BoxListener = () => void;
 
@@ -71,7 +80,8 @@ export interface Box {
   readonly isEmpty: boolean;
   /** Grows by one on every change; a snapshot value for React. */
   readonly version: number;
-  get<T extends BoxValue = BoxValue>(key: BoxKey, defaultValue?: T): T;
+  /** The value under `key`, else `defaultValue`, else null; a literal default widens to its kind. */
+  get<T extends BoxValue = BoxValue>(key: BoxKey, defaultValue?: T): WidenLiteral<T>;
   containsKey(key: BoxKey): boolean;
   keys(): BoxKey[];
   values(): BoxValue[];

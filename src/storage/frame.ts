@@ -1,0 +1,116 @@
+// Frames of a box file: length, key, optional value, CRC-32. The encoder validates keys; the
+// parser walks a whole file and tells where its readable part ends.
+
+import { ByteReader, ByteWriter, writeValue } from './codec';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import type { BoxKey, BoxValue } from './types';
+
+/** Bytes of a frame around its key and value: the length field and the checksum. */
+const FRAME_OVERHEAD = 8;
+
+export const MAX_INT_KEY = 0xffffffff;
+export const MAX_TEXT_KEY_BYTES = 255;
+
+/** Throws 'unsupported-value' unless `key` is an integer 0..2^32-1 or a text. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'string') return;
+  if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INT_KEY) return;
+  throw new BoxError(
+    'unsupported-value',
+    `a key is an integer from 0 to ${MAX_INT_KEY} or a text, not ${String(key)}`,
+  );
+}
+
+function writeKey(w: ByteWriter, key: BoxKey): void {
+  checkKey(key);
+  if (typeof key === 'number') {
+    w.u8(0);
+    w.u32(key);
+    return;
+  }
+  w.u8(1);
+  const lengthAt = w.pos;
+  w.u8(0);
+  const length = w.utf8(key);
+  if (length > MAX_TEXT_KEY_BYTES) {
+    throw new BoxError(
+      'unsupported-value',
+      `a text key has at most 255 UTF-8 bytes, not ${length}`,
+    );
+  }
+  w.bytes[lengthAt] = length;
+}
+
+/**
+ * Appends one frame to `w`: a put of `value`, or a deletion when `deletion` is true. On a bad key
+ * or value it throws and leaves `w` as it was.
+ */
+export function writeFrame(w: ByteWriter, key: BoxKey, value: BoxValue, deletion = false): void {
+  const start = w.pos;
+  try {
+    w.u32(0);
+    writeKey(w, key);
+    if (!deletion) writeValue(w, value);
+  } catch (error) {
+    w.pos = start;
+    throw error;
+  }
+  const length = w.pos - start + 4;
+  w.view.setUint32(start, length, true);
+  const checksum = crc32(w.bytes, start, w.pos);
+  w.u32(checksum);
+}
+
+/** One frame on its own (a put, or a deletion when `deletion` is true). */
+export function encodeFrame(key: BoxKey, value: BoxValue, deletion = false): Uint8Array {
+  const w = new ByteWriter(32);
+  writeFrame(w, key, value, deletion);
+  return w.result().slice();
+}
+
+/** Called per good frame; `value` is undefined for a deletion frame. */
+export type FrameVisitor = (
+  key: BoxKey,
+  value: BoxValue | undefined,
+  offset: number,
+  length: number,
+) => void;
+
+/**
+ * Walks the frames of a whole file from offset 0. Returns the length of the readable part: the
+ * start of the first frame that is cut short or fails its length or checksum test, or the file's
+ * length when all is good. A frame that passes its checksum but cannot be decoded throws
+ * 'corrupt'.
+ */
+export function parseFrames(file: Uint8Array, visit: FrameVisitor): number {
+  const reader = new ByteReader(file);
+  const view = reader.view;
+  const size = file.length;
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return offset;
+    const length = view.getUint32(offset, true);
+    if (length < FRAME_OVERHEAD || length > size - offset) return offset;
+    const checksumAt = offset + length - 4;
+    if (crc32(file, offset, checksumAt) !== view.getUint32(checksumAt, true)) return offset;
+    reader.pos = offset + 4;
+    reader.end = checksumAt;
+    let key: BoxKey;
+    let value: BoxValue | undefined;
+    try {
+      key = reader.key();
+      value = reader.pos === checksumAt ? undefined : reader.value();
+    } catch (error) {
+      if (error instanceof BoxError && error.code === 'corrupt') {
+        throw new BoxError('corrupt', `frame at offset ${offset}: ${error.message}`, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
+    visit(key, value, offset, length);
+    offset += length;
+  }
+  return offset;
+}

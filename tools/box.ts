@@ -1,0 +1,383 @@
+// Box file inspector for people who look after their data: dump, put, delete and stat on one
+// box file, opened exactly as the app opens it (lock taken, damaged tail cut).
+//
+//   npm run --silent box -- <command> FILE [...]     (--help for the value notation)
+
+import { existsSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createNodeFileSystem } from '../src/storage/backends/node';
+import { BOX_EXTENSION, COMPACTION_EXTENSION, type BoxEngine } from '../src/storage/box_engine';
+import {
+  listTypeOf,
+  typedList,
+  TYPE_BOOL_LIST,
+  TYPE_INT_LIST,
+  TYPE_REAL_LIST,
+  TYPE_TEXT_LIST,
+  type TypedListId,
+} from '../src/storage/codec';
+import { BoxError } from '../src/storage/errors';
+import { MAX_INT_KEY } from '../src/storage/frame';
+import { BoxStore } from '../src/storage/store';
+import {
+  BoxDate,
+  BoxReferences,
+  Real,
+  type BoxKey,
+  type BoxRecord,
+  type BoxValue,
+} from '../src/storage/types';
+
+export const HELP = `Usage: npm run --silent box -- <command> FILE [arguments]
+
+Commands:
+  dump FILE             print every live entry in key order, one JSON object per line:
+                        {"key": <number or text>, "value": <value>}
+  put FILE KEY JSON     store the value JSON under KEY
+  delete FILE KEY       delete KEY
+  stat FILE             live keys, dead frames, file size, and what the open cut off
+
+FILE is a box file DIR/NAME.box (NAME in lower case). The box is opened as the app opens
+it: its lock DIR/NAME.lock is taken, so the app must not have it open, and a damaged tail
+is cut off the file (a note on stderr says so). put may create a new box file; the other
+commands need an existing one. KEY made of digits only is an integer key (0 to 4294967295);
+any other KEY is a text key.
+
+Values, as dump prints them and put reads them:
+  null, true, false, "text"     as in JSON
+  42                            a whole number is an integer
+  1.5                           any other number is a real
+  {"$real": 2}                  a real that is whole; also "NaN", "Infinity", "-Infinity", "-0"
+  {"$bigint": "-123"}           a big integer
+  {"$date": "2024-01-15T08:30:00.000Z", "utc": false}
+                                a date-time (the instant in UTC; "utc" says whether it is a
+                                UTC date-time or a local one); "zoneless": true marks the
+                                older zone-less encoding, kept when written back
+  {"$bytes": "AQID"}            a byte list, in base64
+  [1, "a", null]                a list of values of any kind
+  {"$list": "int", "items": [1, 2]}
+                                a list of one element kind: "int", "real", "bool" or "text"
+  {"title": "…", "checked": false}
+                                a map with text keys, in this order
+  {"$map": [[1, "a"], ["b", 2]]}
+                                a map given as [key, value] pairs: used for keys that are not
+                                texts, for texts JSON would reorder ("0", "1", …) and for
+                                texts beginning with "$"
+  {"$refs": {"box": "name", "keys": [1, "a"]}}
+                                references into another box (old files only; put refuses them)
+
+Exit status: 0 on success, 1 when the box cannot be opened or written or an argument is
+wrong (one line on stderr says why), 2 for a usage error.`;
+
+/** Where the tool writes; a test passes its own. */
+export interface ToolIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const processIo: ToolIo = {
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+};
+
+class UsageError extends Error {}
+
+/** A wrong argument: reported in one line, exit status 1. */
+class InputError extends Error {}
+
+const LIST_KINDS: Record<string, TypedListId> = {
+  int: TYPE_INT_LIST,
+  real: TYPE_REAL_LIST,
+  bool: TYPE_BOOL_LIST,
+  text: TYPE_TEXT_LIST,
+};
+
+function realToJson(value: number): number | string {
+  if (Object.is(value, -0)) return '-0';
+  return Number.isFinite(value) ? value : String(value);
+}
+
+function realFromJson(json: unknown): number {
+  if (typeof json === 'number') return json;
+  if (json === 'NaN') return NaN;
+  if (json === 'Infinity') return Infinity;
+  if (json === '-Infinity') return -Infinity;
+  if (json === '-0') return -0;
+  throw new InputError(`not a real: ${JSON.stringify(json)}`);
+}
+
+function isIndexLike(key: string): boolean {
+  return /^(0|[1-9][0-9]{0,9})$/.test(key) && Number(key) < 4294967295;
+}
+
+/** A stored value in the tool's JSON notation. */
+export function toJson(value: BoxValue): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : { $real: realToJson(value) };
+  }
+  if (typeof value === 'bigint') return { $bigint: value.toString() };
+  if (value instanceof Real) return { $real: realToJson(value.value) };
+  if (value instanceof Date) {
+    const utc = value instanceof BoxDate && value.isUtc;
+    const zoneless = value instanceof BoxDate && value.zoneless;
+    return { $date: value.toISOString(), utc, ...(zoneless ? { zoneless } : {}) };
+  }
+  if (value instanceof Uint8Array) return { $bytes: Buffer.from(value).toString('base64') };
+  if (value instanceof BoxReferences) return { $refs: { box: value.boxName, keys: value.keys } };
+  if (Array.isArray(value)) {
+    const list = value as readonly BoxValue[];
+    const kind = listTypeOf(list);
+    if (kind === undefined) return list.map(toJson);
+    const name = Object.keys(LIST_KINDS).find((k) => LIST_KINDS[k] === kind) as string;
+    const items = kind === TYPE_REAL_LIST ? list.map((n) => realToJson(n as number)) : list;
+    return { $list: name, items };
+  }
+  if (value instanceof Map) {
+    return {
+      $map: [...(value as ReadonlyMap<BoxValue, BoxValue>)].map(([k, v]) => [toJson(k), toJson(v)]),
+    };
+  }
+  const record = value as BoxRecord;
+  const keys = Object.keys(record);
+  if (keys.some((key) => key.startsWith('$') || isIndexLike(key))) {
+    return { $map: keys.map((key) => [key, toJson(record[key])]) };
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of keys) setOwn(out, key, toJson(record[key]));
+  return out;
+}
+
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  // Assigning "__proto__" would set the prototype instead of adding an entry.
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+function expectKeys(json: Record<string, unknown>, allowed: string[]): void {
+  const extra = Object.keys(json).filter((key) => !allowed.includes(key));
+  if (extra.length > 0)
+    throw new InputError(`unexpected ${extra.join(', ')} in ${JSON.stringify(json)}`);
+}
+
+function listFromJson(kind: unknown, items: unknown): BoxValue {
+  const id = typeof kind === 'string' ? LIST_KINDS[kind] : undefined;
+  if (id === undefined)
+    throw new InputError(`$list is one of int, real, bool, text, not ${JSON.stringify(kind)}`);
+  if (!Array.isArray(items)) throw new InputError('$list needs "items": [...]');
+  const check = (fits: (item: unknown) => boolean) => {
+    const bad = items.find((item) => !fits(item));
+    if (bad !== undefined)
+      throw new InputError(`${JSON.stringify(bad)} in a $list of ${String(kind)}`);
+  };
+  switch (id) {
+    case TYPE_INT_LIST:
+      check(Number.isInteger);
+      return typedList(id, items as number[]);
+    case TYPE_REAL_LIST:
+      return typedList(id, items.map(realFromJson));
+    case TYPE_BOOL_LIST:
+      check((item) => typeof item === 'boolean');
+      return typedList(id, items as boolean[]);
+    default:
+      check((item) => typeof item === 'string');
+      return typedList(id, items as string[]);
+  }
+}
+
+/** A value from the tool's JSON notation. */
+export function fromJson(json: unknown): BoxValue {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') return json;
+  if (Array.isArray(json)) return json.map(fromJson);
+  if (typeof json !== 'object') throw new InputError(`cannot store ${String(json)}`);
+  const object = json as Record<string, unknown>;
+  const notation = Object.keys(object).find((key) => key.startsWith('$'));
+  switch (notation) {
+    case undefined: {
+      const record: BoxRecord = {};
+      for (const key of Object.keys(object)) setOwn(record, key, fromJson(object[key]));
+      return record;
+    }
+    case '$real':
+      expectKeys(object, ['$real']);
+      return new Real(realFromJson(object.$real));
+    case '$bigint': {
+      expectKeys(object, ['$bigint']);
+      const digits = object.$bigint;
+      if (typeof digits !== 'string' || !/^-?[0-9]+$/.test(digits)) {
+        throw new InputError(`$bigint takes decimal digits, not ${JSON.stringify(digits)}`);
+      }
+      return BigInt(digits);
+    }
+    case '$date': {
+      expectKeys(object, ['$date', 'utc', 'zoneless']);
+      const { $date: text, utc = false, zoneless = false } = object;
+      const ms = typeof text === 'string' ? Date.parse(text) : NaN;
+      if (Number.isNaN(ms))
+        throw new InputError(`$date takes an ISO date-time, not ${JSON.stringify(text)}`);
+      if (typeof utc !== 'boolean' || typeof zoneless !== 'boolean') {
+        throw new InputError('"utc" and "zoneless" are true or false');
+      }
+      return new BoxDate(ms, utc && !zoneless, zoneless);
+    }
+    case '$bytes': {
+      expectKeys(object, ['$bytes']);
+      const text = object.$bytes;
+      if (
+        typeof text !== 'string' ||
+        !/^[A-Za-z0-9+/]*={0,2}$/.test(text) ||
+        text.length % 4 === 1
+      ) {
+        throw new InputError(`$bytes takes base64, not ${JSON.stringify(text)}`);
+      }
+      return new Uint8Array(Buffer.from(text, 'base64'));
+    }
+    case '$list':
+      expectKeys(object, ['$list', 'items']);
+      return listFromJson(object.$list, object.items);
+    case '$map': {
+      expectKeys(object, ['$map']);
+      const pairs = object.$map;
+      if (!Array.isArray(pairs) || !pairs.every((p) => Array.isArray(p) && p.length === 2)) {
+        throw new InputError('$map takes a list of [key, value] pairs');
+      }
+      return new Map(pairs.map(([k, v]: unknown[]) => [fromJson(k), fromJson(v)]));
+    }
+    case '$refs':
+      throw new InputError('references into another box are never written');
+    default:
+      throw new InputError(`unknown notation ${notation}`);
+  }
+}
+
+/** KEY from the command line: digits only make an integer key. */
+export function parseKey(text: string): BoxKey {
+  if (!/^[0-9]+$/.test(text)) return text;
+  const key = Number(text);
+  if (key > MAX_INT_KEY) throw new InputError(`integer keys run from 0 to ${MAX_INT_KEY}`);
+  return key;
+}
+
+function locate(file: string): { dir: string; name: string } {
+  const path = resolve(file);
+  const base = basename(path);
+  if (!base.endsWith(BOX_EXTENSION) || base.length === BOX_EXTENSION.length) {
+    throw new InputError(`${file} is not a box file (NAME${BOX_EXTENSION})`);
+  }
+  const name = base.slice(0, -BOX_EXTENSION.length);
+  if (name !== name.toLowerCase()) {
+    throw new InputError(
+      `box names are lower case: the app would open ${name.toLowerCase()}${BOX_EXTENSION}`,
+    );
+  }
+  return { dir: dirname(path), name };
+}
+
+async function withBox(
+  file: string,
+  create: boolean,
+  io: ToolIo,
+  work: (box: BoxEngine) => Promise<void> | void,
+): Promise<void> {
+  const { dir, name } = locate(file);
+  const base = `${dir}/${name}`;
+  if (!create && !existsSync(base + BOX_EXTENSION) && !existsSync(base + COMPACTION_EXTENSION)) {
+    throw new InputError(`no such box file: ${file}`);
+  }
+  if (!existsSync(dir)) throw new InputError(`no such directory: ${dir}`);
+  const store = new BoxStore({ log: (line) => io.err(line) });
+  store.setLocation(createNodeFileSystem(), dir);
+  let failure: BoxError | undefined;
+  store.onWriteError((error) => {
+    failure ??= error;
+  });
+  const box = await store.openBox(name);
+  try {
+    await work(box);
+  } finally {
+    await store.closeAllBoxes();
+  }
+  if (failure) throw failure;
+}
+
+async function run(argv: string[], io: ToolIo): Promise<void> {
+  const [command, file, ...rest] = argv;
+  const arity: Record<string, number> = { dump: 0, stat: 0, delete: 1, put: 2 };
+  if (command === undefined || !(command in arity))
+    throw new UsageError(`unknown command ${command ?? ''}`.trim());
+  if (file === undefined || rest.length !== arity[command])
+    throw new UsageError(`wrong arguments for ${command}`);
+  switch (command) {
+    case 'dump':
+      return withBox(file, false, io, (box) => {
+        for (const key of box.keys()) io.out(JSON.stringify({ key, value: toJson(box.get(key)) }));
+      });
+    case 'stat':
+      return withBox(file, false, io, (box) => {
+        const { live, dead, fileSize, cutBytes } = box.stats();
+        io.out(`live keys: ${live}`);
+        io.out(`dead frames: ${dead}`);
+        io.out(`file size: ${fileSize} bytes`);
+        io.out(
+          `cut at open: ${cutBytes === 0 ? 'nothing' : `${cutBytes} bytes of a damaged tail`}`,
+        );
+      });
+    case 'put': {
+      const key = parseKey(rest[0]);
+      let json: unknown;
+      try {
+        json = JSON.parse(rest[1]);
+      } catch (error) {
+        throw new InputError(`the value is not JSON: ${(error as Error).message}`);
+      }
+      const value = fromJson(json);
+      return withBox(file, true, io, (box) => box.put(key, value));
+    }
+    default: {
+      const key = parseKey(rest[0]);
+      return withBox(file, false, io, (box) => box.delete(key));
+    }
+  }
+}
+
+function explain(error: unknown): string {
+  if (error instanceof BoxError) {
+    const reason =
+      error.code === 'locked'
+        ? 'the box is in use (its lock is held, is the app running?)'
+        : error.code === 'corrupt'
+          ? `not a readable box file: ${error.message}`
+          : error.message;
+    return `box: ${reason} [${error.code}]`;
+  }
+  return `box: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** Runs the tool; returns the exit status. */
+export async function main(argv: string[], io: ToolIo = processIo): Promise<number> {
+  if (argv.length === 0 || argv.includes('--help') || argv.includes('-h')) {
+    (argv.length === 0 ? io.err : io.out)(HELP);
+    return argv.length === 0 ? 2 : 0;
+  }
+  try {
+    await run(argv, io);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`box: ${error.message} (see --help)`);
+      return 2;
+    }
+    io.err(explain(error));
+    return 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}
