@@ -10,14 +10,7 @@ const uiPackages = {
 
 export default tseslint.config(
   {
-    ignores: [
-      'node_modules',
-      'dist',
-      'dist-*',
-      'test-results',
-      'playwright-report',
-      'src/data/licenses.generated.ts',
-    ],
+    ignores: ['node_modules', 'dist', 'dist-*', 'test-results', 'playwright-report'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -15,7 +15,13 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4310);
-const launchOptions = {
+// Test pages that run storage code in the browser, built apart from the app.
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? port + 1);
+/** Where the browser tests find those pages. */
+export const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
+const dist = process.env.DIST ?? 'dist';
+/** Also used by the benchmarks, which launch the same browser themselves. */
+export const launchOptions = {
   executablePath: chromiumPath(),
   args: [
     '--disable-background-networking',
@@ -50,11 +56,20 @@ export default defineConfig({
       use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
     },
   ],
-  webServer: {
-    command: 'node server/index.mjs',
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DIST: process.env.DIST ?? 'dist' },
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: 'node server/index.mjs',
+      url: `http://127.0.0.1:${port}/`,
+      env: { PORT: String(port), DIST: dist },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite build -c e2e/harness/vite.config.ts --outDir ${dist}-harness && node server/index.mjs`,
+      url: `${harnessOrigin}/e2e/harness/storage.html`,
+      env: { PORT: String(harnessPort), DIST: `${dist}-harness` },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -2,6 +2,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicSplitPlugin } from './tools/ionic_split_plugin.js';
+import { licensesPlugin } from './tools/licenses_plugin.js';
 
 // Ionic's modules register their components on import, so the bundler keeps every one of them
 // unless told that the JavaScript modules of @ionic/core and @ionic/react have no side effects.
@@ -9,7 +11,21 @@ const ionicJs = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/;
 
 export default defineConfig({
   plugins: [
+    // Each Ionic component ships with the screens that use it instead of in the start-up chunk
+    // (@ionic/react is one module). IONIC_SPLIT=0 builds without it, to compare.
+    ionicSplitPlugin({ enabled: process.env.IONIC_SPLIT !== '0' }),
     react(),
+    // licenses.txt for the licences screen. Named here: code that ships inside other files, out
+    // of the module graph's sight (Stencil's runtime in @ionic/core, the service worker's Workbox).
+    licensesPlugin({
+      alsoShipped: [
+        '@stencil/core',
+        'workbox-core',
+        'workbox-precaching',
+        'workbox-routing',
+        'workbox-strategies',
+      ],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -37,7 +53,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest,txt}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/vk\//],
@@ -48,6 +64,8 @@ export default defineConfig({
   build: {
     outDir: process.env.DIST ?? 'dist',
     target: 'es2022',
+    // Pictures stay files (cached by the service worker) instead of inflating the start-up script.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),

@@ -5,7 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
-import { isNamedRoute, routes } from './routes';
+import { ComingSoonScreen, isNamedRoute, routes, upcomingPaths } from './routes';
 import type { InitialRoute } from './startup';
 import { useWriteErrors } from './storage/react';
 
@@ -48,6 +48,17 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
               element={
                 <Suspense fallback={null}>
                   <Screen />
+                </Suspense>
+              }
+            />
+          ))}
+          {upcomingPaths.map((path) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={null}>
+                  <ComingSoonScreen />
                 </Suspense>
               }
             />

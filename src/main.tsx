@@ -22,6 +22,7 @@ import { firstBoxes, initialRoute, lastBoxes, openBoxes, seedDefaultChecklist } 
 import { box, isBoxError, setStoreLocation } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
+import { enableWideSwipeBack } from './theme/wide_swipe_back';
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   console.error('Start-up failed', error);
@@ -76,12 +77,21 @@ async function main(): Promise<void> {
   seedDefaultChecklist(box('settings'), box('checklist2'));
   await initAnalytics();
 
+  // Until onboarding is complete every start opens on the welcome screen; afterwards the
+  // onboarding pages are gone for good and any other address of the app opens as asked.
+  const route = initialRoute(box('settings'));
+  const inOnboarding = location.pathname.startsWith('/onboarding');
+  if (route === '/onboarding' ? location.pathname !== route : inOnboarding) {
+    history.replaceState(null, '', route);
+  }
+
   createRoot(root).render(
     <StrictMode>
-      <MyApp initialRoute={initialRoute(box('settings'))} />
+      <MyApp initialRoute={route} />
     </StrictMode>,
   );
   requestAnimationFrame(() => void releaseFirstFrame(root));
+  if (ios) enableWideSwipeBack();
   registerServiceWorker();
 }
 

@@ -64,7 +64,29 @@ export const routes: readonly AppRoute[] = [
   },
 ];
 
-const namedPaths = new Set(routes.filter((r) => r.named).map((r) => r.path));
+/** Named routes of practices whose screens are not in this build yet. */
+export const upcomingPaths: readonly string[] = [
+  '/breathing/box',
+  '/breathing/tactic',
+  '/breathing/diafragm',
+  '/checklist',
+  '/mood_tracker',
+  '/gratitude_journal',
+  '/scribble',
+  '/quotes',
+  '/reddit/UpliftingNews',
+  '/reddit/aww',
+  '/reddit/WholesomeMemes',
+  '/vk/kind_memes',
+  '/notes',
+];
+
+export const ComingSoonScreen = screen(
+  () => import('./screens/coming_soon_screen'),
+  (m) => m.ComingSoonScreen,
+);
+
+const namedPaths = new Set([...routes.filter((r) => r.named).map((r) => r.path), ...upcomingPaths]);
 
 export function isNamedRoute(path: string): boolean {
   return namedPaths.has(path);

@@ -216,6 +216,42 @@ export const backendCases: BackendCase[] = [
     },
   },
   {
+    name: 'requests made at once on several files, and on one file, all land',
+    async run(fs, dir) {
+      await fs.ensureDir(dir);
+      const names = ['x', 'y', 'z'].map((name) => `${dir}/${name}.bin`);
+      await Promise.all(
+        names.map(async (path, i) => {
+          const file = await fs.open(path, { create: true });
+          await Promise.all([file.write(0, pattern(5000, i)), file.write(5000, bytes('end'))]);
+          await file.close();
+        }),
+      );
+      for (const [i, path] of names.entries()) {
+        const content = await readFile(fs, path);
+        expectEqual(content.subarray(0, 5000), pattern(5000, i), `start of ${path}`);
+        expectEqual(content.subarray(5000), bytes('end'), `end of ${path}`);
+      }
+      // Two handles opened together on one file share it.
+      const [one, two] = await Promise.all(names.map(() => fs.open(names[0], { create: false })));
+      await one.write(0, bytes('AB'));
+      expectEqual(await two.read(0, 2), bytes('AB'), 'write seen through the other handle');
+      await Promise.all([one.close(), two.close()]);
+      // Of two locks taken together on one path exactly one is granted.
+      const outcomes = await Promise.allSettled([
+        fs.lock(`${dir}/same.lock`),
+        fs.lock(`${dir}/same.lock`),
+      ]);
+      const granted = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+      const refused = outcomes.filter(
+        (outcome) => outcome.status === 'rejected' && isBoxError(outcome.reason, 'locked'),
+      );
+      expectEqual(granted.length, 1, 'locks granted');
+      expectEqual(refused.length, 1, 'locks refused as locked');
+      for (const outcome of granted) await outcome.value.release();
+    },
+  },
+  {
     name: 'a box written through the engine reopens with its records, and is locked while open',
     async run(fs, dir) {
       const open = () => BoxEngine.open({ fs, dir, name: 'journal', log: () => undefined });

@@ -6,8 +6,10 @@
 // A sync access handle is exclusive across the whole origin, so the worker keeps one per file
 // and shares it between the handles the main thread opens on that file. The same exclusivity
 // is the lock: a lock is a sync access handle on the lock file held until release, which a
-// second tab cannot get (NoModificationAllowedError, answered as 'locked'). Requests run one
-// at a time, so two opens of one file never race for its access handle.
+// second tab cannot get (NoModificationAllowedError, answered as 'locked'). Requests on one
+// file run one at a time in the order they came, so two opens of a file never race for its
+// access handle; requests on different files overlap, so boxes opened together wait for the
+// browser together.
 
 /** The calls the main thread can make, by operation name: their arguments and result. */
 export interface OpfsCalls {
@@ -313,8 +315,47 @@ function failure(id: number, error: unknown): OpfsResponse {
   return { id, ok: false, code: 'io', message };
 }
 
-const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+/** The files a request touches (as path keys); the request waits for earlier ones on them. */
+function filesOf(request: OpfsRequest): string[] {
+  const key = (path: string) => {
+    try {
+      return keyOf(path);
+    } catch {
+      return path; // the handler answers the bad path
+    }
+  };
+  switch (request.op) {
+    case 'ensureDir':
+      return [];
+    case 'exists':
+    case 'open':
+    case 'remove':
+    case 'lock':
+      return [key(request.args.path)];
+    case 'rename':
+      return [key(request.args.from), key(request.args.to)];
+    case 'unlock': {
+      const held = locks.get(request.args.lock);
+      return held ? [held.path] : [];
+    }
+    default: {
+      const path = handles.get(request.args.handle);
+      return path === undefined ? [] : [path];
+    }
+  }
+}
+
+/** The last request queued on each file. */
+const chains = new Map<string, Promise<void>>();
+
+function enqueue(files: string[], work: () => Promise<void>): void {
+  const earlier = files.flatMap((file) => chains.get(file) ?? []);
+  const done = Promise.all(earlier).then(work);
+  for (const file of files) chains.set(file, done);
+  void done.then(() => {
+    for (const file of files) if (chains.get(file) === done) chains.delete(file);
+  });
+}
 
 async function answer(request: OpfsRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
   // The table is keyed by operation, so the args match their handler.
@@ -333,9 +374,11 @@ async function answer(request: OpfsRequest): Promise<{ value: unknown; transfer:
   }
 }
 
+const scope = self as unknown as WorkerScope;
+
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  enqueue(filesOf(request), async () => {
     try {
       const { value, transfer } = await answer(request);
       scope.postMessage({ id: request.id, ok: true, value }, transfer);

@@ -1,0 +1,63 @@
+// The in-page half of the start-up benchmark's storage steps (bench/startup.ts drives it). It is
+// built into the app's own origin, so it empties that origin's private file system for a first
+// start, or writes a returning user's boxes through the app's own storage modules: onboarding
+// done, the seeded checklist and a long mood journal.
+
+import { defaultChecklist } from '../../src/data/checklist';
+import { firstBoxes, lastBoxes, openBoxes, seedDefaultChecklist } from '../../src/startup';
+import { box, closeAllBoxes, setStoreLocation, type BoxValue } from '../../src/storage';
+import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
+
+export interface StartupStorage {
+  /** Removes everything from the origin's private file system. */
+  clear(): Promise<void>;
+  /** Writes a returning user's boxes; returns the number of journal entries written. */
+  prefill(journalEntries: number): Promise<number>;
+}
+
+/** A deterministic entry, one hour after the previous, with a note of about 80 characters. */
+function journalEntry(i: number): BoxValue {
+  let note = '';
+  for (let t = i; note.length < 80; t += 5) {
+    note += defaultChecklist[t % defaultChecklist.length].title.toLowerCase() + ', ';
+  }
+  return {
+    mood: i % 7,
+    date: new Date(Date.UTC(2023, 0, 1) + i * 3_600_000),
+    energy: (i * 3) % 7,
+    note: note.slice(0, 80).trimEnd(),
+  };
+}
+
+const storage: StartupStorage = {
+  async clear() {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name, { recursive: true });
+  },
+
+  async prefill(journalEntries) {
+    // Where and how the app keeps its boxes (src/main.tsx): the root of the private file system.
+    setStoreLocation(createOpfsFileSystem(), '');
+    await openBoxes(firstBoxes);
+    await openBoxes(lastBoxes);
+    const settings = box('settings');
+    seedDefaultChecklist(settings, box('checklist2'));
+    void settings.putAll({
+      isOnboardingComplete: true,
+      userDisplayName: 'Аня',
+      mood_journal_migrated_1to2: true,
+    });
+    const journal = box('mood2');
+    const entries = Array.from({ length: journalEntries }, (_, i) => journalEntry(i));
+    await journal.addAll(entries).written;
+    const written = journal.length;
+    // Closing waits for every pending write and gives up the locks for the app.
+    await closeAllBoxes();
+    return written;
+  },
+};
+
+(window as unknown as { startupStorage: StartupStorage }).startupStorage = storage;
+document.title = 'ready';

@@ -1,0 +1,19 @@
+// Runs one benchmark by name: `npm run bench -- <name>` loads bench/<name>.ts and calls its run().
+import { readdir } from 'node:fs/promises';
+
+interface Benchmark {
+  run(args: string[]): Promise<void>;
+}
+
+const [name, ...args] = process.argv.slice(2);
+const available = (await readdir(new URL('.', import.meta.url)))
+  .filter((file) => file.endsWith('.ts') && file !== 'run.ts')
+  .map((file) => file.slice(0, -3));
+
+if (!name || !available.includes(name)) {
+  console.error(`usage: npm run bench -- <name> [options]; benchmarks: ${available.join(', ')}`);
+  process.exit(2);
+}
+
+const benchmark = (await import(`./${name}.ts`)) as Benchmark;
+await benchmark.run(args);

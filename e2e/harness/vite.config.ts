@@ -1,0 +1,26 @@
+// A separate build of the test pages that run app code in a real browser (the storage backend
+// suite, the storage benchmark, the bottom text sheet); nothing of it ships with the app.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const page = (path: string) => fileURLToPath(new URL(`../../${path}`, import.meta.url));
+
+export default defineConfig({
+  root: projectRoot,
+  publicDir: false,
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist-harness',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      input: {
+        storage: page('e2e/harness/storage.html'),
+        bench: page('bench/harness/storage.html'),
+        bottomInput: page('e2e/harness/bottom_input.html'),
+      },
+    },
+  },
+});

@@ -1,0 +1,132 @@
+// The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
+// and removing a row by a swipe from its end, with the spring back of a short swipe.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  collectAnalytics,
+  completeOnboarding,
+  eventNames,
+  seriousAxeViolations,
+} from './support/app';
+import { SettingsPanel, TextDialog } from './support/settings_page';
+
+const emptyText =
+  'сюда можно добавлять слова и сочетания букв, новости с которыми не хотелось бы видеть в своей ленте';
+const title = 'Добавить слово или сочетание букв';
+
+async function openMuteWords(page: Page): Promise<void> {
+  const panel = await SettingsPanel.openDrawer(page);
+  await panel.row('Скрывать новости со словами').click();
+  await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
+}
+
+async function addWord(page: Page, text: string | null): Promise<void> {
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  const dialog = new TextDialog(page, title);
+  await expect(dialog.field).toHaveAttribute('placeholder', 'впиши его сюда');
+  await expect(dialog.field).toHaveValue('');
+  if (text === null) await dialog.cancel();
+  else await dialog.answer(text);
+}
+
+function rows(page: Page): Locator {
+  return page.locator('.mute-words-item');
+}
+
+/** A finger moving a row from its end towards its start, still down; `lift` ends the touch. */
+async function drag(page: Page, row: Locator, fraction: number) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  const endX = startX - box.width * fraction;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: startX, y }],
+  });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: startX + ((endX - startX) * step) / 12, y }],
+    });
+  }
+  return {
+    lift: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
+  await (await drag(page, row, fraction)).lift();
+}
+
+test.beforeEach(async ({ page }) => {
+  await completeOnboarding(page, 'Аня');
+  await openMuteWords(page);
+});
+
+test('adding trims, refuses blanks and exact duplicates, and keeps case variants', async ({
+  page,
+}) => {
+  const events = collectAnalytics(page);
+  await expect(page.getByText(emptyText)).toBeVisible();
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  await addWord(page, '  кот  ');
+  await expect(rows(page)).toHaveText(['кот']);
+  await addWord(page, 'кот');
+  await addWord(page, '   ');
+  await addWord(page, null);
+  await addWord(page, 'Кот');
+  await expect(rows(page)).toHaveText(['кот', 'Кот']);
+  // The keyboard's done key confirms as ОК does.
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await new TextDialog(page, title).field.fill('пёс');
+  await new TextDialog(page, title).field.press('Enter');
+  await expect(rows(page)).toHaveText(['кот', 'Кот', 'пёс']);
+  await expect
+    .poll(() => eventNames(events))
+    .toEqual(['mute_words_added', 'mute_words_added', 'mute_words_added']);
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  // The list comes back after a restart (on this page's address), in the order of entry.
+  await page.reload();
+  await expect(rows(page)).toHaveText(['кот', 'Кот', 'пёс']);
+});
+
+test('a short swipe springs back; a long one deletes the row at its place', async ({ page }) => {
+  for (const word of ['кот', 'пёс', 'ёж']) await addWord(page, word);
+  const second = rows(page).nth(1);
+  const card = second.locator('.mute-words-card');
+
+  // Held mid-swipe: the strip shows under the row, whose end corners are square.
+  const held = await drag(page, second, 0.25);
+  await expect(second.getByText('Удалить')).toBeVisible();
+  await expect(card).toHaveCSS('border-top-right-radius', '0px');
+  await expect(card).toHaveCSS('border-bottom-right-radius', '0px');
+  await expect(card).toHaveCSS('border-top-left-radius', '16px');
+  await expect(rows(page).nth(0).locator('.mute-words-card')).toHaveCSS(
+    'border-top-right-radius',
+    '16px',
+  );
+  await held.lift();
+  await expect(second.getByText('Удалить')).toBeHidden();
+  await expect(card).toHaveCSS('border-top-right-radius', '16px');
+  await expect(rows(page)).toHaveText(['кот', 'пёс', 'ёж']);
+
+  await swipe(page, rows(page).nth(1), 0.7);
+  await expect(rows(page)).toHaveText(['кот', 'ёж']);
+  // The row that took its place has all four corners rounded.
+  await expect(rows(page).nth(1).locator('.mute-words-card')).toHaveCSS(
+    'border-top-right-radius',
+    '16px',
+  );
+
+  await swipe(page, rows(page).nth(0), 0.7);
+  await expect(rows(page)).toHaveText(['ёж']);
+  await swipe(page, rows(page).nth(0), 0.7);
+  await expect(page.getByText(emptyText)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(emptyText)).toBeVisible();
+});

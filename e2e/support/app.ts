@@ -1,0 +1,123 @@
+// Shared steps of the browser tests: a fresh start, the onboarding, outside services stubbed,
+// and the analytics events the app writes to the console.
+import { expect, type Page } from '@playwright/test';
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, unknown>;
+}
+
+/** Collects every "[analytics] <name> <params>" line the page writes from now on. */
+export function collectAnalytics(page: Page): AnalyticsEvent[] {
+  const events: AnalyticsEvent[] = [];
+  page.on('console', (message) => {
+    const match = /^\[analytics\] (\S+) (.*)$/s.exec(message.text());
+    if (match)
+      events.push({ name: match[1], params: JSON.parse(match[2]) as Record<string, unknown> });
+  });
+  return events;
+}
+
+/** The names of the collected events other than screen views, in order. */
+export function eventNames(events: readonly AnalyticsEvent[]): string[] {
+  return events.filter((e) => e.name !== 'screen_view').map((e) => e.name);
+}
+
+/**
+ * Replaces window.open and navigator.share before the app starts; what they were given is kept
+ * in window.__opened and window.__shared.
+ */
+export async function stubOutside(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __shared: unknown[] };
+    w.__opened = [];
+    w.__shared = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        w.__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+export function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+export function sharedData(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+}
+
+/** A fresh install: the welcome screen, then the name prompt with `name`, then home. */
+export async function completeOnboarding(page: Page, name: string): Promise<void> {
+  await page.goto('/onboarding');
+  await page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' }).click();
+  await page.getByRole('textbox', { name: 'Имя' }).fill(name);
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await expect(page.getByText(`, ${name}!`)).toBeVisible();
+}
+
+/** Serious and critical accessibility violations on the page as it is now. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Drags one finger from `start` to `end` with real touch events, after holding it still for
+ * `holdMs` (a long press) when asked. With `lift: false` the finger stays down; call the
+ * returned function to lift it.
+ */
+export async function touchDrag(
+  page: Page,
+  start: Point,
+  end: Point,
+  { holdMs = 0, steps = 12, lift = true }: { holdMs?: number; steps?: number; lift?: boolean } = {},
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [start]);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= steps; i++) {
+    const at = i / steps;
+    await touch('touchMove', [
+      { x: start.x + (end.x - start.x) * at, y: start.y + (end.y - start.y) * at },
+    ]);
+    await page.waitForTimeout(16);
+  }
+  const release = async () => {
+    await touch('touchEnd', []);
+    await cdp.detach();
+  };
+  if (lift) await release();
+  return release;
+}
+
+/**
+ * Turns off Chromium's own history swipe in the tab, so a horizontal swipe reaches only the
+ * app (an installed app has no such browser gesture).
+ */
+export async function withoutBrowserSwipeNavigation(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html, body { overscroll-behavior-x: none; }';
+      document.head.append(style);
+    });
+  });
+}

@@ -1,0 +1,82 @@
+// The iOS back swipe starts anywhere in the leading three quarters of the screen.
+import { expect, test, type Page } from '@playwright/test';
+import { completeOnboarding, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+
+/** The main screen below the checklist; shown again as soon as a back swipe is under way. */
+const mainBelow = (page: Page) => page.locator('.main-screen');
+
+test.beforeEach(async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');
+  await withoutBrowserSwipeNavigation(page);
+  await completeOnboarding(page, 'Аня');
+  await page.getByRole('button', { name: /Чеклист заботы о себе/ }).click();
+  await expect(page).toHaveURL(/\/checklist$/);
+  // The page has fully come in: the main screen below it is hidden.
+  await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
+});
+
+test('a swipe drawn from the first third across the screen goes back', async ({ page }) => {
+  const width = page.viewportSize()?.width ?? 0;
+  const lift = await touchDrag(
+    page,
+    { x: width * 0.3, y: 400 },
+    { x: width * 0.95, y: 400 },
+    {
+      lift: false,
+    },
+  );
+  // The app's own transition follows the finger (the browser's history swipe would not).
+  await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
+  await lift();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
+});
+
+test('a swipe may start up to three quarters of the width, not beyond', async ({ page }) => {
+  const width = page.viewportSize()?.width ?? 0;
+  const y = 400;
+
+  const liftOutside = await touchDrag(
+    page,
+    { x: width * 0.8, y },
+    { x: width * 0.98, y },
+    {
+      lift: false,
+    },
+  );
+  await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
+  await liftOutside();
+
+  const liftInside = await touchDrag(
+    page,
+    { x: width * 0.7, y },
+    { x: width * 0.9, y },
+    {
+      lift: false,
+    },
+  );
+  await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
+  await liftInside();
+});
+
+test('a short swipe let go slowly stays on the page, which still goes back', async ({ page }) => {
+  const width = page.viewportSize()?.width ?? 0;
+  const lift = await touchDrag(
+    page,
+    { x: width * 0.5, y: 400 },
+    { x: width * 0.6, y: 400 },
+    {
+      lift: false,
+    },
+  );
+  await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
+  // Held still, so the swipe ends without speed.
+  await page.waitForTimeout(300);
+  await lift();
+  await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
+  await expect(page).toHaveURL(/\/checklist$/);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
+});

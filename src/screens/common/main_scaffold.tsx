@@ -1,0 +1,207 @@
+// MainScaffold: the common screen frame. The top picture sits behind a transparent app bar
+// that turns pale mint as soon as the content has scrolled down; a back button, a title,
+// actions, a floating button and an optional side drawer.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonMenu,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+  type ScrollCustomEvent,
+} from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { asset, type AssetPath } from '../../assets';
+import './main_scaffold.css';
+
+/** What the owning screen may do with its frame. */
+export interface MainScaffoldHandle {
+  openDrawer(): void;
+}
+
+export interface MainScaffoldProps {
+  /** Gives the owning screen access to the frame (to open the drawer). */
+  scaffoldKey?: Ref<MainScaffoldHandle>;
+  body: ReactNode;
+  /** Usually a text; any content is shown as the page heading. */
+  title?: ReactNode;
+  /** True leaves the leading area empty, even when a page lies below. */
+  hidesBackButton?: boolean;
+  /** Trailing app bar actions. */
+  actions?: ReactNode;
+  /** Shown at the bottom end of the frame, above the content. */
+  floatingActionButton?: ReactNode;
+  /** Side drawer panel, slid in from the start side through `scaffoldKey`. */
+  drawer?: ReactNode;
+  /** Centres the title; absent leaves the platform default (centred on iOS only). */
+  centerTitle?: boolean;
+}
+
+/**
+ * A frame inside another page (the main screen's tabs) is not a page of its own: it renders
+ * a plain page element there and puts its drawer into the host page so it covers all of it.
+ */
+export const ScaffoldHostContext = createContext<{ drawerHost: HTMLElement | null } | null>(null);
+
+/** The app bar turns solid once the content has scrolled further than this. */
+const solidAfterOffset = 1.0;
+
+/**
+ * Reports whether the page around it is the one shown. Rendered inside the page, where the
+ * page's lifecycle hooks reach.
+ */
+function PageActivity({ onChange }: { onChange: (active: boolean) => void }) {
+  useIonViewWillEnter(() => onChange(true));
+  useIonViewWillLeave(() => onChange(false));
+  return null;
+}
+
+/** A round app bar button showing one picture, announced by its label. */
+export function ScaffoldIconButton({
+  label,
+  picture,
+  onClick,
+}: {
+  label: string;
+  picture: AssetPath;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton
+      className="main-scaffold-icon-button"
+      fill="clear"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <img src={asset(picture)} alt="" width={24} height={24} />
+    </IonButton>
+  );
+}
+
+/** The frame's back button: pops the page, or goes to the main screen when none lies below. */
+export function ScaffoldBackButton() {
+  const router = useIonRouter();
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+  return <ScaffoldIconButton label="Назад" picture="assets/icon_back.svg" onClick={goBack} />;
+}
+
+export function MainScaffold({
+  scaffoldKey,
+  body,
+  title,
+  hidesBackButton = false,
+  actions,
+  floatingActionButton,
+  drawer,
+  centerTitle,
+}: MainScaffoldProps) {
+  const host = useContext(ScaffoldHostContext);
+  const [solid, setSolid] = useState(false);
+  const [pageActive, setPageActive] = useState(true);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const contentId = `main-scaffold-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+
+  useImperativeHandle(scaffoldKey, () => ({ openDrawer: () => void menu.current?.open() }), []);
+
+  const onPageActivity = useCallback((active: boolean) => {
+    // At once, not on the next render: the page transition has already begun.
+    if (menu.current) menu.current.swipeGesture = active;
+    setPageActive(active);
+  }, []);
+
+  const onScroll = useCallback((event: ScrollCustomEvent) => {
+    setSolid(event.detail.scrollTop > solidAfterOffset);
+  }, []);
+
+  const titleClass =
+    centerTitle === undefined
+      ? 'main-scaffold-title'
+      : `main-scaffold-title ${centerTitle ? 'main-scaffold-title-center' : 'main-scaffold-title-start'}`;
+
+  const drawerMenu = drawer ? (
+    <IonMenu
+      ref={menu}
+      side="start"
+      type="overlay"
+      contentId={contentId}
+      swipeGesture={pageActive}
+      className="main-scaffold-drawer"
+    >
+      {drawer}
+    </IonMenu>
+  ) : null;
+
+  const frame = (
+    <>
+      {/* A page below the current one keeps its drawer in the document: no edge swipe may
+          open it. */}
+      {drawer ? <PageActivity onChange={onPageActivity} /> : null}
+      <IonHeader className="ion-no-border main-scaffold-header">
+        <IonToolbar
+          className={
+            solid ? 'main-scaffold-toolbar main-scaffold-toolbar-solid' : 'main-scaffold-toolbar'
+          }
+        >
+          <IonButtons slot="start" className="main-scaffold-leading">
+            {hidesBackButton ? null : <ScaffoldBackButton />}
+          </IonButtons>
+          {title === undefined ? null : (
+            <IonTitle className={titleClass}>
+              <h1 className="main-scaffold-heading">{title}</h1>
+            </IonTitle>
+          )}
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        id={contentId}
+        className="main-scaffold-content"
+        fullscreen
+        scrollEvents
+        onIonScroll={onScroll}
+      >
+        {body}
+        {floatingActionButton ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {floatingActionButton}
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </>
+  );
+
+  if (host) {
+    return (
+      <div className="ion-page main-scaffold main-scaffold-nested">
+        {frame}
+        {drawerMenu && host.drawerHost ? createPortal(drawerMenu, host.drawerHost) : null}
+      </div>
+    );
+  }
+  return (
+    <IonPage className="main-scaffold">
+      {drawerMenu}
+      {frame}
+    </IonPage>
+  );
+}

@@ -1,0 +1,55 @@
+// FavoritesScreen: the second tab. The favourite menu items in their stored order, moved by a
+// long press and a drag; a placeholder while there are none.
+import { Real, type Box } from '../../storage';
+import { useBox } from '../../storage/react';
+import { EmptyPlaceholder } from '../common/empty_placeholder';
+import { MainScaffold } from '../common/main_scaffold';
+import { menuItemById } from '../home/menu_items';
+import { MenuTile } from '../home/menu_tiles';
+import { favoritesOrder, reorderFavorites, type FavoriteEntry } from './favorites_order';
+import { ReorderableList } from './reorderable_list';
+import './favorites_screen.css';
+
+function storedFavorites(faves: Box): FavoriteEntry[] {
+  return faves.keys().flatMap((key): FavoriteEntry[] => {
+    const stored = faves.get(key);
+    const position = stored instanceof Real ? stored.value : stored;
+    // Only menu items with a numeric position belong here; anything else is skipped.
+    if (typeof key !== 'number' || typeof position !== 'number') return [];
+    return [[key, position]];
+  });
+}
+
+function FavoritesBody() {
+  const faves = useBox('faves');
+  const ids = favoritesOrder(storedFavorites(faves)).filter((id) => menuItemById(id));
+
+  if (ids.length === 0) {
+    return (
+      <EmptyPlaceholder text="Добавь любимые инструменты в избранное и расположи их так, как тебе больше нравится" />
+    );
+  }
+
+  const reorder = (oldIndex: number, newIndex: number) => {
+    for (const [id, position] of reorderFavorites(ids, oldIndex, newIndex)) {
+      void faves.put(id, position);
+    }
+  };
+
+  return (
+    <div className="favorites-body">
+      <ReorderableList
+        keys={ids}
+        onReorder={reorder}
+        renderItem={(id) => {
+          const item = menuItemById(id);
+          return item ? <MenuTile item={item} /> : null;
+        }}
+      />
+    </div>
+  );
+}
+
+export function FavoritesScreen() {
+  return <MainScaffold title="Избранное" hidesBackButton centerTitle body={<FavoritesBody />} />;
+}

@@ -1,0 +1,114 @@
+// HomeScreen: the Home tab. The greeting, the welcome text and every practice as tiles in
+// four sections; the settings panel is the frame's side drawer.
+import { useRef, type ComponentType } from 'react';
+import { logEvent } from '../../analytics';
+import { MainScaffold, ScaffoldIconButton, type MainScaffoldHandle } from '../common/main_scaffold';
+import { SettingsPanel } from '../settings/settings_screen';
+import { GreetingText } from './greeting_text';
+import { menuItemById, menuItems, type HomeMenuItem } from './menu_items';
+import { HalfMenuTile, MediumMenuTile, MenuTile, SmallMenuTile } from './menu_tiles';
+import './home_screen.css';
+
+const breathingItems = menuItems([1, 2, 3]);
+const everydayItems = menuItems([4, 5, 6, 7, 8, 17]);
+const goodNewsItems = menuItems([9, 10]);
+const kindMemes = menuItemById(11);
+const musicItems = menuItems([12, 13, 14, 15, 16]);
+
+/** A section heading, always in capitals. */
+export function SectionTitle({ title }: { title: string }) {
+  return <h2 className="section-title">{title.toUpperCase()}</h2>;
+}
+
+/** A row of tiles that scrolls sideways. */
+function TileRow({
+  items,
+  Tile,
+}: {
+  items: readonly HomeMenuItem[];
+  Tile: ComponentType<{ item: HomeMenuItem }>;
+}) {
+  return (
+    <div className="home-row-scroller">
+      {items.map((item) => (
+        <Tile key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}
+
+function WelcomeText() {
+  return (
+    <>
+      <p className="home-welcome">
+        Здесь ты найдешь <b>инструменты</b>, которые
+        <br />
+        <b>помогут </b>в заботе о себе
+      </p>
+      <p className="home-welcome">Все будет хорошо! 🙌</p>
+    </>
+  );
+}
+
+function HomeBody() {
+  return (
+    <div className="home-body">
+      <GreetingText />
+      <WelcomeText />
+
+      <SectionTitle title="Дыхательные упражнения" />
+      <TileRow items={breathingItems} Tile={MediumMenuTile} />
+
+      <SectionTitle title="На каждый день" />
+      <div className="home-column">
+        {everydayItems.map((item) => (
+          <MenuTile key={item.id} item={item} />
+        ))}
+      </div>
+
+      <SectionTitle title="Хорошее в мире" />
+      <div className="home-column">
+        <div className="home-halves">
+          {goodNewsItems.map((item) => (
+            <HalfMenuTile key={item.id} item={item} />
+          ))}
+        </div>
+        {kindMemes ? <MenuTile item={kindMemes} showsCover /> : null}
+      </div>
+
+      <SectionTitle title="Воодушевляющая музыка" />
+      <TileRow items={musicItems} Tile={SmallMenuTile} />
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const scaffoldKey = useRef<MainScaffoldHandle>(null);
+
+  const openSettings = () => {
+    void logEvent('menu_settings');
+    scaffoldKey.current?.openDrawer();
+  };
+
+  return (
+    <MainScaffold
+      scaffoldKey={scaffoldKey}
+      hidesBackButton
+      centerTitle
+      title={
+        <button type="button" className="home-wordmark wordmark">
+          бруник
+        </button>
+      }
+      actions={
+        <ScaffoldIconButton
+          label="Настройки"
+          picture="assets/icon_settings.svg"
+          onClick={openSettings}
+        />
+      }
+      drawer={<SettingsPanel />}
+      body={<HomeBody />}
+    />
+  );
+}

@@ -1,0 +1,176 @@
+// The four tile kinds of the home menu (also used by the favourites list) and the action they
+// share: an outside link, the kind-memes feed chosen by the setting at tap time, or a route.
+import { IonRippleEffect, useIonRouter } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import { asset } from '../../assets';
+import { openUrl } from '../../platform/links';
+import { box } from '../../storage';
+import { FavoriteButton } from '../favorites/favorite_button';
+import { menuCover, menuIcon, specialMemesRoute, type HomeMenuItem } from './menu_items';
+import './menu_tiles.css';
+
+/** The server's meme feed unless English memes are switched on in settings. */
+function memesRoute(): string {
+  return box('settings').get('englishMemesEnabled', false) === true
+    ? '/reddit/WholesomeMemes'
+    : '/vk/kind_memes';
+}
+
+/**
+ * The tile action. Only `MenuTile` resolves the kind-memes pseudo-route, the one tile kind
+ * that ever shows that item.
+ */
+function useTileAction(item: HomeMenuItem, resolvesSpecialMemes = false): () => void {
+  const router = useIonRouter();
+  return () => {
+    if (item.route === undefined) {
+      if (item.url !== undefined) void openUrl(item.url);
+      return;
+    }
+    if (resolvesSpecialMemes && item.route === specialMemesRoute) {
+      router.push(memesRoute());
+      return;
+    }
+    router.push(item.route);
+  };
+}
+
+interface TileCardProps {
+  item: HomeMenuItem;
+  /** The tile kind's class. */
+  kind: string;
+  onTap: () => void;
+  /** Where the heart sits and how big it is. */
+  heart: { className: string; size: number };
+  label?: string;
+  describedBy?: string;
+  children: ReactNode;
+}
+
+/** A white card whose main part is one button; the heart, when the item has one, beside it. */
+function TileCard({ item, kind, onTap, heart, label, describedBy, children }: TileCardProps) {
+  return (
+    <div className={`menu-tile ${kind}`}>
+      <button
+        type="button"
+        className="menu-tile-main ion-activatable"
+        aria-label={label}
+        aria-describedby={describedBy}
+        onClick={onTap}
+      >
+        {children}
+        <IonRippleEffect />
+      </button>
+      {item.favoritable ? (
+        <div className={heart.className}>
+          <FavoriteButton item={item} size={heart.size} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The title with the subtitle below it; `keepsLine` holds the subtitle's line when empty. */
+function TileTexts({
+  item,
+  subtitleId,
+  keepsLine = false,
+}: {
+  item: HomeMenuItem;
+  subtitleId?: string;
+  keepsLine?: boolean;
+}) {
+  return (
+    <span className="menu-tile-texts">
+      <span className="menu-tile-title">{item.title}</span>
+      {item.subtitle ? (
+        <span id={subtitleId} className="menu-tile-subtitle">
+          {item.subtitle}
+        </span>
+      ) : keepsLine ? (
+        <span className="menu-tile-subtitle" aria-hidden="true">
+          {'\u00a0'}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** A fixed-size card for a horizontal row: icon, title and subtitle, heart in the corner. */
+export function MediumMenuTile({ item }: { item: HomeMenuItem }) {
+  const hintId = useId();
+  return (
+    <TileCard
+      item={item}
+      kind="menu-tile-medium"
+      onTap={useTileAction(item)}
+      heart={{ className: 'menu-tile-corner', size: 20 }}
+      label={item.title.replaceAll('“', '')}
+      describedBy={item.subtitle ? hintId : undefined}
+    >
+      <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+      <TileTexts item={item} subtitleId={hintId} />
+    </TileCard>
+  );
+}
+
+/** A full-width card: icon (or cover), title with subtitle, heart at the end. */
+export function MenuTile({
+  item,
+  showsCover = false,
+}: {
+  item: HomeMenuItem;
+  showsCover?: boolean;
+}) {
+  return (
+    <TileCard
+      item={item}
+      kind="menu-tile-row"
+      onTap={useTileAction(item, true)}
+      heart={{ className: 'menu-tile-end', size: 24 }}
+    >
+      {showsCover ? (
+        <img className="menu-tile-cover-thumb" src={asset(menuCover(item))} alt="" />
+      ) : (
+        <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+      )}
+      <TileTexts item={item} />
+    </TileCard>
+  );
+}
+
+/** Half of a row: the cover picture on top, the title with subtitle and the heart below it. */
+export function HalfMenuTile({ item }: { item: HomeMenuItem }) {
+  return (
+    <TileCard
+      item={item}
+      kind="menu-tile-half"
+      onTap={useTileAction(item)}
+      heart={{ className: 'menu-tile-half-heart', size: 24 }}
+    >
+      <img className="menu-tile-cover" src={asset(menuCover(item))} alt="" />
+      {/* Both halves keep the same height, with or without a subtitle. */}
+      <TileTexts item={item} keepsLine />
+    </TileCard>
+  );
+}
+
+/** A small card for a horizontal row, announced as a link: icon above the title. */
+export function SmallMenuTile({ item }: { item: HomeMenuItem }) {
+  const action = useTileAction(item);
+  return (
+    <a
+      className="menu-tile menu-tile-small ion-activatable"
+      href={item.url}
+      onClick={(event) => {
+        // The link service decides whether and where it opens.
+        event.preventDefault();
+        action();
+      }}
+    >
+      <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+      <span className="menu-tile-title">{item.title}</span>
+      <IonRippleEffect />
+    </a>
+  );
+}

@@ -1,0 +1,94 @@
+// MainScreen: the page of "/" with its two tabs, Home and Favourites, switched by a bottom bar.
+// The tabs are state, not routes: only the shown tab exists.
+import { IonPage } from '@ionic/react';
+import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { asset, type AssetPath } from '../assets';
+import { ScaffoldHostContext } from './common/main_scaffold';
+import { NoticeAnchorContext } from './common/notice';
+import { FavoritesScreen } from './favorites/favorites_screen';
+import { HomeScreen } from './home/home_screen';
+import './main_screen.css';
+
+interface TabItem {
+  label: string;
+  icon: AssetPath;
+  selectedIcon: AssetPath;
+}
+
+const tabs: readonly TabItem[] = [
+  {
+    label: 'Дом',
+    icon: 'assets/tab_icon_home_unselected.svg',
+    selectedIcon: 'assets/tab_icon_home_selected.svg',
+  },
+  {
+    label: 'Избранное',
+    icon: 'assets/tab_icon_faves_unselected.svg',
+    selectedIcon: 'assets/tab_icon_faves_selected.svg',
+  },
+];
+
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const tabBarId = `main-tab-bar-${ids}`;
+  const panelId = `main-tab-panel-${ids}`;
+  const host = useMemo(() => ({ drawerHost: page }), [page]);
+
+  // Arrow keys move between the tabs, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (selectedIndex + step + tabs.length) % tabs.length;
+    setSelectedIndex(next);
+    buttons.current[next]?.focus();
+  };
+
+  return (
+    <IonPage ref={(element: HTMLElement | null) => setPage(element)} className="main-screen">
+      <ScaffoldHostContext.Provider value={host}>
+        <NoticeAnchorContext.Provider value={tabBarId}>
+          <div
+            id={panelId}
+            role="tabpanel"
+            aria-label={tabs[selectedIndex]?.label}
+            className="ion-page main-screen-panel"
+          >
+            {selectedIndex === 0 ? <HomeScreen /> : <FavoritesScreen />}
+          </div>
+        </NoticeAnchorContext.Provider>
+      </ScaffoldHostContext.Provider>
+      <div id={tabBarId} role="tablist" className="main-tab-bar" onKeyDown={onKeyDown}>
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={tab.label}
+              ref={(element) => {
+                buttons.current[index] = element;
+              }}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={panelId}
+              tabIndex={selected ? 0 : -1}
+              className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
+              onClick={() => setSelectedIndex(index)}
+            >
+              <img
+                src={asset(selected ? tab.selectedIcon : tab.icon)}
+                alt=""
+                width={24}
+                height={24}
+              />
+              <span className="main-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,62 @@
+// NamePromptScreen: asks for the name the home greeting uses; "Начать" completes onboarding
+// and leaves the main screen as the only page.
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useRef, useState, type FormEvent } from 'react';
+import { asset } from '../../assets';
+import { box } from '../../storage';
+import { useRefuseBack } from './refuse_back';
+import './onboarding.css';
+
+export function NamePromptScreen() {
+  const router = useIonRouter();
+  const page = useRef<HTMLElement>(null);
+  const [nameController, setName] = useState('');
+  useRefuseBack(page);
+
+  const start = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (nameController === '') return;
+    const settings = box('settings');
+    // Stored exactly as typed: a name of spaces is still a name.
+    void settings.put('userDisplayName', nameController);
+    void settings.put('isOnboardingComplete', true);
+    router.navigateRoot('/');
+  };
+
+  return (
+    <IonPage ref={page} className="onboarding-page">
+      <IonContent className="name-prompt-content">
+        <form className="name-prompt" onSubmit={start}>
+          <img
+            className="name-prompt-hero"
+            src={asset('assets/onboarding_name_hero.png')}
+            alt=""
+            width={180}
+            height={180}
+          />
+          <h1 className="onboarding-title">Познакомимся?</h1>
+          <p className="onboarding-text">
+            Привет, меня зовут <b>Бруник</b>, и я помогу тебе заботиться о себе. А как тебя зовут?
+          </p>
+          <input
+            className="name-prompt-field"
+            type="text"
+            name="name"
+            aria-label="Имя"
+            placeholder="Имя"
+            autoCapitalize="words"
+            autoCorrect="on"
+            spellCheck
+            autoComplete="given-name"
+            enterKeyHint="go"
+            value={nameController}
+            onChange={(event) => setName(event.target.value)}
+          />
+          <IonButton type="submit" expand="block" className="name-prompt-start">
+            Начать
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,39 @@
+// WelcomeScreen: the first page of a first start. A tap anywhere brings in the name prompt.
+import { IonPage, useIonRouter } from '@ionic/react';
+import { useRef } from 'react';
+import { asset } from '../../assets';
+import { fadeInTransition } from './fade_transition';
+import { useRefuseBack } from './refuse_back';
+import './onboarding.css';
+
+export function WelcomeScreen() {
+  const router = useIonRouter();
+  const page = useRef<HTMLElement>(null);
+  const leaving = useRef(false);
+  useRefuseBack(page);
+
+  // The page stays tappable while the name prompt fades in over it: go only once.
+  const next = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    router.push('/onboarding/name', 'forward', 'replace', undefined, fadeInTransition);
+  };
+
+  return (
+    <IonPage ref={page} className="onboarding-page">
+      <div className="welcome" onClick={next}>
+        <img className="welcome-picture" src={asset('assets/onboarding_background_1.svg')} alt="" />
+        <div className="welcome-texts">
+          <h1 className="onboarding-title">Добро пожаловать!</h1>
+          <p className="onboarding-text">
+            Здесь ты найдешь полезные практики для заботы о себе на каждый день
+          </p>
+          {/* Also reachable from the keyboard; the tap anywhere is the same action. */}
+          <button type="button" className="welcome-hint">
+            нажми куда угодно, чтобы продолжить
+          </button>
+        </div>
+      </div>
+    </IonPage>
+  );
+}

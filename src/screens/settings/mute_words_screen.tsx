@@ -1,0 +1,66 @@
+// The muted words ("Стоп-сочетания"): the list of box "muted" with adding through the text
+// dialog and removal by a swipe. The feed hides posts by these entries (see muted_words.ts).
+import { IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { logEvent } from '../../analytics';
+import { useBox } from '../../storage/react';
+import { answerText, useAskForText } from '../common/ask_for_text';
+import { EmptyPlaceholder } from '../common/empty_placeholder';
+import { MainScaffold } from '../common/main_scaffold';
+import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import { mutedWordToAdd } from './muted_words';
+import './mute_words_screen.css';
+
+const emptyText =
+  'сюда можно добавлять слова и сочетания букв, новости с которыми не хотелось бы видеть в своей ленте';
+
+export function MuteWordsScreen() {
+  const muted = useBox('muted');
+  const askForText = useAskForText();
+  const entries = muted.values().map(String);
+
+  const addWord = async () => {
+    const typed = answerText(
+      await askForText('Добавить слово или сочетание букв', { hintText: 'впиши его сюда' }),
+    );
+    const word = mutedWordToAdd(typed, muted.values().map(String));
+    if (word === null) return;
+    muted.add(word);
+    void logEvent('mute_words_added');
+  };
+
+  const body =
+    entries.length === 0 ? (
+      <EmptyPlaceholder text={emptyText} />
+    ) : (
+      <ul className="mute-words-list">
+        {entries.map((text, index) => (
+          // Equal texts at different places stay separate rows.
+          <li key={`${text}${index}`} className="mute-words-item">
+            <SwipeToDismiss
+              className="mute-words-card"
+              onDismissed={() => void muted.deleteAt(index)}
+            >
+              {text}
+            </SwipeToDismiss>
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <MainScaffold
+      title="Стоп-сочетания"
+      body={body}
+      floatingActionButton={
+        <IonFabButton
+          className="mute-words-add"
+          aria-label="Добавить"
+          onClick={() => void addWord()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      }
+    />
+  );
+}
