@@ -1,0 +1,50 @@
+// Start-up as a whole: screen views, a second tab of the app, and a start with no network.
+import { expect, test } from '@playwright/test';
+import { collectAnalytics, completeOnboarding } from './support/app';
+
+test('screen views name the named routes only', async ({ page }) => {
+  const events = collectAnalytics(page);
+  await page.goto('/');
+  await completeOnboarding(page, 'Аня');
+  await expect(page.getByText('Аня!')).toBeVisible();
+  const screens = events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
+  // The name prompt is pushed without a name.
+  expect(screens).toEqual(['/onboarding', '/']);
+});
+
+test('a second tab says the app is open elsewhere and shows nothing else', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'android', 'one browser is enough for the lock');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(
+    'Бруник уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
+  );
+  await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toHaveCount(0);
+
+  // Once the first tab is gone, a reload opens the app normally.
+  await page.close();
+  await second.reload();
+  await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+});
+
+test('a second visit starts with no network at all', async ({ page, context }) => {
+  await page.goto('/');
+  await completeOnboarding(page, 'Аня');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes control of the page on the next load; then the network goes away.
+  await page.reload();
+  await expect(page.getByText('Аня!')).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Аня!')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Избранное' })).toBeVisible();
+});
