@@ -1,11 +1,11 @@
 // MyApp: the application shell with the theme, the route table, screen views, the write-failure
 // notice and the initial route chosen by the onboarding gate.
-import { IonApp, IonRouterOutlet, useIonToast } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
-import { ComingSoonScreen, isNamedRoute, routes, upcomingPaths } from './routes';
+import { isNamedRoute, routes } from './routes';
 import type { InitialRoute } from './startup';
 import { useWriteErrors } from './storage/react';
 
@@ -20,13 +20,16 @@ function ScreenViews() {
 
 /** A write that failed was undone in memory; tell the user instead of losing it silently. */
 function WriteFailureNotice() {
-  const [present] = useIonToast();
   useWriteErrors(() => {
-    void present({
-      message: 'Не удалось сохранить изменения',
-      duration: 3000,
-      position: 'bottom',
-    });
+    // Loaded on the first failure only: nothing at start needs the toast.
+    void import('./screens/common/overlays').then(({ presentToast }) =>
+      presentToast({
+        message: 'Не удалось сохранить изменения',
+        duration: 3000,
+        position: 'bottom',
+        cssClass: 'app-notice',
+      }),
+    );
   });
   return null;
 }
@@ -48,17 +51,6 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
               element={
                 <Suspense fallback={null}>
                   <Screen />
-                </Suspense>
-              }
-            />
-          ))}
-          {upcomingPaths.map((path) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <Suspense fallback={null}>
-                  <ComingSoonScreen />
                 </Suspense>
               }
             />

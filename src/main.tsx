@@ -36,8 +36,8 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.removeAttribute('data-held');
 }
 
-/** Shows the app once the top background picture is decoded, so it never appears without it. */
-async function releaseFirstFrame(root: HTMLElement): Promise<void> {
+/** Decodes the top background picture; the first frame is shown only once it is ready. */
+async function decodeTopBackground(): Promise<void> {
   const picture = new Image();
   picture.src = asset('assets/background_top.png');
   try {
@@ -45,7 +45,6 @@ async function releaseFirstFrame(root: HTMLElement): Promise<void> {
   } catch {
     // a picture that cannot be decoded must not keep the app hidden
   }
-  root.removeAttribute('data-held');
 }
 
 async function main(): Promise<void> {
@@ -64,6 +63,10 @@ async function main(): Promise<void> {
     ?.persisted?.()
     .then((persisted) => persisted || navigator.storage.persist())
     .catch(() => undefined);
+
+  // While the boxes open: fetch the first screens' code and decode the top background.
+  void import('./screens/main_screen').catch(() => undefined);
+  const firstFrameReady = decodeTopBackground();
 
   try {
     setStoreLocation(createOpfsFileSystem(), '');
@@ -90,7 +93,10 @@ async function main(): Promise<void> {
       <MyApp initialRoute={route} />
     </StrictMode>,
   );
-  requestAnimationFrame(() => void releaseFirstFrame(root));
+  // After the first frame is built, release it once the background is decoded.
+  requestAnimationFrame(() => {
+    void firstFrameReady.then(() => root.removeAttribute('data-held'));
+  });
   if (ios) enableWideSwipeBack();
   registerServiceWorker();
 }

@@ -13,7 +13,12 @@ export interface AppRoute {
   component: LazyExoticComponent<ComponentType>;
 }
 
-export const routes: readonly AppRoute[] = [
+const ComingSoonScreen = screen(
+  () => import('./screens/coming_soon_screen'),
+  (m) => m.ComingSoonScreen,
+);
+
+const builtRoutes: readonly AppRoute[] = [
   {
     path: '/',
     named: true,
@@ -65,7 +70,7 @@ export const routes: readonly AppRoute[] = [
 ];
 
 /** Named routes of practices whose screens are not in this build yet. */
-export const upcomingPaths: readonly string[] = [
+const upcomingPaths: readonly string[] = [
   '/breathing/box',
   '/breathing/tactic',
   '/breathing/diafragm',
@@ -81,12 +86,12 @@ export const upcomingPaths: readonly string[] = [
   '/notes',
 ];
 
-export const ComingSoonScreen = screen(
-  () => import('./screens/coming_soon_screen'),
-  (m) => m.ComingSoonScreen,
-);
+export const routes: readonly AppRoute[] = [
+  ...builtRoutes,
+  ...upcomingPaths.map((path) => ({ path, named: true, component: ComingSoonScreen })),
+];
 
-const namedPaths = new Set([...routes.filter((r) => r.named).map((r) => r.path), ...upcomingPaths]);
+const namedPaths = new Set(routes.filter((r) => r.named).map((r) => r.path));
 
 export function isNamedRoute(path: string): boolean {
   return namedPaths.has(path);

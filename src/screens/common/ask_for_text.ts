@@ -1,7 +1,8 @@
 // The one-line text dialog behind the name change, the streak editor and the muted words:
 // Ionic's alert with a single field, in the platform's own look.
-import { createAnimation, getConfig, useIonAlert, type AlertInput } from '@ionic/react';
+import { createAnimation, getConfig, type AlertInput } from '@ionic/react';
 import { useCallback, useRef } from 'react';
+import { createAlert } from './overlays';
 import './ask_for_text.css';
 
 /** What a caller passes for the dialog's one field. */
@@ -58,45 +59,44 @@ function materialLeave(base: HTMLElement) {
  * resolves as cancelled.
  */
 export function useAskForText(): AskForText {
-  const [present] = useIonAlert();
   const open = useRef(false);
 
-  return useCallback<AskForText>(
-    (title, field = {}) => {
-      if (open.current) return Promise.resolve(null);
-      open.current = true;
+  return useCallback<AskForText>(async (title, field = {}) => {
+    if (open.current) return null;
+    open.current = true;
+    try {
       // iOS alerts stay until a button is pressed; the material dialog cancels on its barrier.
       const ios = getConfig()?.get('mode') === 'ios';
-      return new Promise<string[] | null>((resolve) => {
-        const finish = (result: string[] | null) => {
-          open.current = false;
-          resolve(result);
-        };
-        present({
-          header: title,
-          inputs: [textInput(field, title)],
-          buttons: [
-            { text: 'Отменить', role: 'cancel' },
-            { text: 'ОК', role: confirmRole },
-          ],
-          backdropDismiss: !ios,
-          cssClass: 'ask-for-text',
-          leaveAnimation: ios ? undefined : materialLeave,
-          // The keyboard comes up with the dialog. The alert focuses its own box right after
-          // this event, so the field takes the focus in the next task.
-          onDidPresent: (event) => {
-            const input = (event.target as HTMLElement | null)?.querySelector('input');
-            setTimeout(() => input?.focus(), 0);
-          },
-          onDidDismiss: ({ detail }) => {
-            const values = (detail.data as { values?: { text?: unknown } } | undefined)?.values;
-            finish(detail.role === confirmRole ? [String(values?.text ?? '')] : null);
-          },
-        }).catch(() => finish(null));
+      const alert = await createAlert({
+        header: title,
+        inputs: [textInput(field, title)],
+        buttons: [
+          { text: 'Отменить', role: 'cancel' },
+          { text: 'ОК', role: confirmRole },
+        ],
+        backdropDismiss: !ios,
+        cssClass: 'ask-for-text',
+        leaveAnimation: ios ? undefined : materialLeave,
       });
-    },
-    [present],
-  );
+      // The keyboard comes up with the dialog. The alert focuses its own box right after it
+      // is shown, so the field takes the focus in the next task.
+      alert.addEventListener(
+        'ionAlertDidPresent',
+        () => {
+          const input = alert.querySelector('input');
+          setTimeout(() => input?.focus(), 0);
+        },
+        { once: true },
+      );
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+      return role === confirmRole ? [String(data?.values?.text ?? '')] : null;
+    } catch {
+      return null;
+    } finally {
+      open.current = false;
+    }
+  }, []);
 }
 
 /** How every caller reads the answer: cancelled counts as empty, white space around is cut. */

@@ -118,10 +118,21 @@ export function MainScaffold({
   const host = useContext(ScaffoldHostContext);
   const [solid, setSolid] = useState(false);
   const [pageActive, setPageActive] = useState(true);
+  // The drawer's content is drawn when it first opens, not with the screen.
+  const [drawerOpened, setDrawerOpened] = useState(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contentId = `main-scaffold-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
-  useImperativeHandle(scaffoldKey, () => ({ openDrawer: () => void menu.current?.open() }), []);
+  useImperativeHandle(
+    scaffoldKey,
+    () => ({
+      openDrawer: () => {
+        setDrawerOpened(true);
+        void menu.current?.open();
+      },
+    }),
+    [],
+  );
 
   const onPageActivity = useCallback((active: boolean) => {
     // At once, not on the next render: the page transition has already begun.
@@ -146,8 +157,9 @@ export function MainScaffold({
       contentId={contentId}
       swipeGesture={pageActive}
       className="main-scaffold-drawer"
+      onIonWillOpen={() => setDrawerOpened(true)}
     >
-      {drawer}
+      {drawerOpened ? drawer : null}
     </IonMenu>
   ) : null;
 

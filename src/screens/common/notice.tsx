@@ -1,8 +1,7 @@
 // Short floating notices at the bottom of the screen. A screen with a bottom bar names it as
 // the anchor, so the notice floats just above the bar instead of over it.
-import { useIonToast } from '@ionic/react';
 import { createContext, useCallback, useContext } from 'react';
-import './notice.css';
+import { presentToast } from './overlays';
 
 /** The id of the element notices float above, when the screen has a bottom bar. */
 export const NoticeAnchorContext = createContext<string | undefined>(undefined);
@@ -11,7 +10,6 @@ const noticeClass = 'app-notice';
 
 /** Shows `message` for `durationMs`; a notice still shown, from any screen, gives way to it. */
 export function useNotice(): (message: string, durationMs: number) => void {
-  const [present] = useIonToast();
   const anchor = useContext(NoticeAnchorContext);
   return useCallback(
     (message: string, durationMs: number) => {
@@ -20,7 +18,7 @@ export function useNotice(): (message: string, durationMs: number) => void {
       )) {
         void shown.dismiss();
       }
-      void present({
+      void presentToast({
         message,
         duration: durationMs,
         position: 'bottom',
@@ -28,6 +26,6 @@ export function useNotice(): (message: string, durationMs: number) => void {
         cssClass: noticeClass,
       });
     },
-    [present, anchor],
+    [anchor],
   );
 }

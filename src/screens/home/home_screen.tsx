@@ -1,13 +1,15 @@
 // HomeScreen: the Home tab. The greeting, the welcome text and every practice as tiles in
 // four sections; the settings panel is the frame's side drawer.
-import { useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { logEvent } from '../../analytics';
 import { MainScaffold, ScaffoldIconButton, type MainScaffoldHandle } from '../common/main_scaffold';
-import { SettingsPanel } from '../settings/settings_screen';
 import { GreetingText } from './greeting_text';
 import { menuItemById, menuItems, type HomeMenuItem } from './menu_items';
 import { HalfMenuTile, MediumMenuTile, MenuTile, SmallMenuTile } from './menu_tiles';
 import './home_screen.css';
+
+const loadSettings = () => import('../settings/settings_screen');
+const SettingsPanel = lazy(async () => ({ default: (await loadSettings()).SettingsPanel }));
 
 const breathingItems = menuItems([1, 2, 3]);
 const everydayItems = menuItems([4, 5, 6, 7, 8, 17]);
@@ -85,6 +87,12 @@ function HomeBody() {
 export function HomeScreen() {
   const scaffoldKey = useRef<MainScaffoldHandle>(null);
 
+  // The panel's code is fetched once the home screen is up, so the drawer opens without a wait.
+  useEffect(() => {
+    const id = setTimeout(() => void loadSettings(), 1500);
+    return () => clearTimeout(id);
+  }, []);
+
   const openSettings = () => {
     void logEvent('menu_settings');
     scaffoldKey.current?.openDrawer();
@@ -107,7 +115,11 @@ export function HomeScreen() {
           onClick={openSettings}
         />
       }
-      drawer={<SettingsPanel />}
+      drawer={
+        <Suspense fallback={null}>
+          <SettingsPanel />
+        </Suspense>
+      }
       body={<HomeBody />}
     />
   );
