@@ -10,7 +10,10 @@
 //   what must stay one object (NavContext) is imported from @ionic/react.
 // Everything else (IonPage, IonIcon, overlays, hooks, controllers, ...) keeps coming from
 // @ionic/react, and so does any wrapper @ionic/react itself compares by identity (IonTab).
+// The few declarations @ionic/react's build leaves without a pure marker (the nav, tabs, tab bar,
+// back button and icon wrappers) get one, so the bundler can drop them when unused.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, sep } from 'node:path';
 import { parseSync, type ESTree, type Plugin } from 'vite';
 
@@ -66,6 +69,7 @@ interface Unit {
 
 interface Analysis {
   code: string;
+  program: ESTree.Program;
   imports: Map<string, Binding>;
   /** Names the module exports as themselves. */
   exported: Set<string>;
@@ -127,6 +131,7 @@ function analyse(code: string): Analysis {
   if (errors.length > 0) throw new Error(`Cannot parse @ionic/react: ${errors[0]?.message}`);
   const analysis: Analysis = {
     code,
+    program,
     imports: new Map(),
     exported: new Set(),
     units: new Map(),
@@ -246,7 +251,8 @@ function plainWrapper(
   const events: Record<string, string> = {};
   for (const property of eventsNode.properties) {
     const key = keyName(property);
-    const value = property.type === 'Property' && stringLiteral(property.value as ESTree.Expression);
+    const value =
+      property.type === 'Property' && stringLiteral(property.value as ESTree.Expression);
     if (key === null || !value) return null;
     events[key] = value;
   }
@@ -267,8 +273,17 @@ function plainWrapper(
  * module (then imported from it, so there stays one of it), or a function or constant table of
  * the module (then copied). Anything holding state (a `let`, an unexported context) disqualifies
  * it.
+ *
+ * Such a helper defines only the element itself, while the element renders others (a button its
+ * ion-ripple-effect, an item its detail ion-icon), which in @ionic/react happen to be defined by
+ * other wrappers of the one module. So the wrapper module also calls the `defineCustomElement` of
+ * each module its element classes come from, when `definesElements(source)` says it exports one:
+ * Stencil's definition of an element also defines the elements it renders.
  */
-export function readMadeWrappers(code: string): MadeWrappers {
+export function readMadeWrappers(
+  code: string,
+  definesElements: (source: string) => boolean = () => false,
+): MadeWrappers {
   const analysis = analyse(code);
   const made: MadeWrappers = { wrappers: new Map(), factories: new Map() };
   const refused = new Set<string>();
@@ -289,10 +304,24 @@ export function readMadeWrappers(code: string): MadeWrappers {
       }
       made.factories.set(factory, module);
     }
+    const sources = [...argumentNames].map((arg) => analysis.imports.get(arg)?.source ?? '');
+    const definers = [...new Set(sources)].filter(definesElements).map((source, i) => {
+      let local = `defineElements${i}`;
+      while (argumentNames.has(local) || local === factory) local += '$';
+      return { source, local };
+    });
+    const make = code.slice(call.start, call.end);
+    const value =
+      definers.length === 0
+        ? make
+        : `(() => { ${definers.map((d) => `${d.local}(); `).join('')}return ${make}; })()`;
     const lines = [
       `import { ${factory} } from '${importPrefix}${factoryPrefix}${factory}';`,
       ...importLines(analysis, argumentNames),
-      `export const ${name} = /*@__PURE__*/ ${code.slice(call.start, call.end)};`,
+      ...definers.map(
+        (d) => `import { defineCustomElement as ${d.local} } from ${JSON.stringify(d.source)};`,
+      ),
+      `export const ${name} = /*@__PURE__*/ ${value};`,
       '',
     ];
     made.wrappers.set(name, { factory, code: lines.join('\n') });
@@ -366,7 +395,10 @@ function factoryModule(analysis: Analysis, factory: string): string | null {
       const text = analysis.code.slice(node.start, node.end);
       return kind === 'function' ? text : `${kind} ${text};`;
     });
-  const ionicImport = fromIonic.size > 0 ? [`import { ${[...fromIonic].sort().join(', ')} } from '${ionicReact}';`] : [];
+  const ionicImport =
+    fromIonic.size > 0
+      ? [`import { ${[...fromIonic].sort().join(', ')} } from '${ionicReact}';`]
+      : [];
   return [
     ...importLines(analysis, imported),
     ...ionicImport,
@@ -487,9 +519,142 @@ export function rewriteIonicImports(
   return out;
 }
 
+/**
+ * Top-level declarations of @ionic/react that its build leaves without a pure marker, and their
+ * shapes. Rolldown keeps each of them, and what it renders (ion-nav, the tab elements, the back
+ * button, ion-icon with the ionicons runtime), in the start-up chunk even when nothing uses them.
+ */
+export const unmarkedDeclarations: ReadonlyMap<string, 'call' | 'class'> = new Map([
+  ['IonNavInner', 'call'],
+  ['IonNav', 'call'],
+  ['IonTabs', 'class'],
+  ['IonTabButton', 'class'],
+  ['IonTabBarUnwrapped', 'class'],
+  ['IonTabBarContainer', 'call'],
+  ['IonTabBar', 'call'],
+  ['IonBackButton', 'class'],
+  ['IonIcon', 'call'],
+]);
+
+const pureMarker = /[@#]__PURE__/;
+
+/** `const X = f(...)` or `const X = a.f(...)`: a factory call whose result is all it gives. */
+function unmarkedCall(code: string, unit: Unit): { start: number } | 'marked' | null {
+  if (unit.kind !== 'const' || unit.node.type !== 'VariableDeclarator') return null;
+  const { id, init } = unit.node;
+  if (init?.type !== 'CallExpression') return null;
+  const { callee } = init;
+  const named =
+    callee.type === 'Identifier' ||
+    (callee.type === 'MemberExpression' &&
+      !callee.computed &&
+      callee.object.type === 'Identifier' &&
+      callee.property.type === 'Identifier');
+  if (!named) return null;
+  return pureMarker.test(code.slice(id.end, init.start)) ? 'marked' : { start: init.start };
+}
+
+/**
+ * `class X extends Y { ... }` whose definition runs nothing but the `extends` expression: no
+ * static blocks, static fields holding only literals or functions, no decorators.
+ */
+function sideEffectFreeClass(unit: Unit): ESTree.Class | null {
+  if (unit.kind !== 'class' || unit.node.type !== 'ClassDeclaration') return null;
+  const node = unit.node;
+  if (!node.superClass || node.decorators.length > 0) return null;
+  for (const member of node.body.body) {
+    if (member.type !== 'MethodDefinition' && member.type !== 'PropertyDefinition') return null;
+    if (member.decorators.length > 0 || member.computed) return null;
+    if (member.type === 'PropertyDefinition' && member.static && member.value) {
+      const { type } = member.value;
+      const plain =
+        type === 'Literal' || type === 'ArrowFunctionExpression' || type === 'FunctionExpression';
+      if (!plain) return null;
+    }
+  }
+  return node;
+}
+
+/** Whether the module assigns to the name anywhere (a class binding can be; a const cannot). */
+function assignedTo(node: unknown, name: string): boolean {
+  if (node === null || typeof node !== 'object') return false;
+  if (Array.isArray(node)) return node.some((child) => assignedTo(child, name));
+  const record = node as Record<string, unknown>;
+  const target =
+    record.type === 'AssignmentExpression'
+      ? record.left
+      : record.type === 'UpdateExpression'
+        ? record.argument
+        : null;
+  const targetNode = target as { type?: string; name?: string } | null;
+  if (targetNode?.type === 'Identifier' && targetNode.name === name) return true;
+  return Object.values(record).some((value) => assignedTo(value, name));
+}
+
+/**
+ * Marks the given top-level declarations of @ionic/react's built module pure: a factory call
+ * gets the marker, a class becomes a marked IIFE returning it (same name, same binding). All or
+ * nothing: when any declaration is missing or has another shape, the code is returned unchanged
+ * with the names that did not match. Lines are kept, so the module's line map stays valid.
+ */
+export function markIonicDeclarationsPure(
+  code: string,
+  declarations: ReadonlyMap<string, 'call' | 'class'> = unmarkedDeclarations,
+): { code: string; unmatched: string[] } {
+  let analysis: Analysis;
+  try {
+    analysis = analyse(code);
+  } catch {
+    return { code, unmatched: [...declarations.keys()] };
+  }
+  const { program, units } = analysis;
+  const edits: Array<{ at: number; text: string }> = [];
+  const unmatched: string[] = [];
+  for (const [name, shape] of declarations) {
+    const unit = units.get(name);
+    if (unit && shape === 'call') {
+      const call = unmarkedCall(code, unit);
+      if (call === 'marked') continue;
+      if (call) {
+        edits.push({ at: call.start, text: '/*@__PURE__*/ ' });
+        continue;
+      }
+    }
+    const node = unit && shape === 'class' ? sideEffectFreeClass(unit) : null;
+    if (node && !assignedTo(program, name)) {
+      edits.push({ at: node.start, text: `const ${name} = /*@__PURE__*/ (() => ` });
+      edits.push({ at: node.end, text: ')();' });
+      continue;
+    }
+    unmatched.push(name);
+  }
+  if (unmatched.length > 0) return { code, unmatched };
+  let out = code;
+  for (const { at, text } of edits.sort((a, b) => b.at - a.at)) {
+    out = out.slice(0, at) + text + out.slice(at);
+  }
+  return { code: out, unmatched };
+}
+
 export interface IonicSplitOptions {
   /** Off leaves every import as written (to compare builds). */
   enabled?: boolean;
+}
+
+/** Whether the module `source`, as `importer` would import it, exports `defineCustomElement`. */
+export function exportsDefiner(source: string, importer: string): boolean {
+  try {
+    const file = createRequire(importer).resolve(source);
+    const { program } = parseSync(file, readFileSync(file, 'utf8'), { lang: 'js' });
+    return program.body.some(
+      (statement) =>
+        statement.type === 'ExportNamedDeclaration' &&
+        statement.source === null &&
+        statement.specifiers.some((s) => exportName(s.exported) === 'defineCustomElement'),
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** The build plugin; dev keeps @ionic/react whole, as its pre-bundled copy would not mix. */
@@ -499,6 +664,9 @@ export function ionicSplitPlugin(options: IonicSplitOptions = {}): Plugin {
   /** Component or helper name to the code of its module. */
   const modules = new Map<string, string>();
   const components = new Set<string>();
+  /** Whether @ionic/react's unmarked declarations get their pure markers (see below). */
+  let markPure = false;
+  let warnedUnmatched = false;
   const sourceDir = () => join(root, 'src') + sep;
 
   return {
@@ -511,6 +679,8 @@ export function ionicSplitPlugin(options: IonicSplitOptions = {}): Plugin {
     async buildStart() {
       modules.clear();
       components.clear();
+      markPure = false;
+      warnedUnmatched = false;
       const resolved = await this.resolve(ionicReact, join(root, 'index.html'));
       if (!resolved || resolved.external) {
         this.warn(`${ionicReact} not found; its imports are left as written`);
@@ -521,13 +691,17 @@ export function ionicSplitPlugin(options: IonicSplitOptions = {}): Plugin {
       for (const wrapper of readIonicWrappers(code).values()) {
         modules.set(wrapper.name, wrapperModule(wrapper));
       }
-      const made = readMadeWrappers(code);
+      const made = readMadeWrappers(code, (source) => exportsDefiner(source, ionicReactFile));
       for (const [name, { code: module }] of made.wrappers) modules.set(name, module);
       for (const [name, module] of made.factories) modules.set(factoryPrefix + name, module);
       for (const name of modules.keys()) if (!name.startsWith(factoryPrefix)) components.add(name);
       if (components.size === 0) {
         this.warn(`no component wrappers found in ${ionicReactFile}; imports left as written`);
       }
+      // Once the tab button (whose definition also defines ion-ripple-effect and ion-icon) leaves
+      // the start-up chunk, the routing wrappers must define what they render themselves, which
+      // only their own modules do.
+      markPure = made.wrappers.size > 0;
     },
     async resolveId(source, importer) {
       if (source.startsWith(importPrefix)) {
@@ -550,8 +724,20 @@ export function ionicSplitPlugin(options: IonicSplitOptions = {}): Plugin {
       },
     },
     transform: {
-      filter: { id: /\.[cm]?[jt]sx?$/, code: ionicReact },
+      filter: { id: /\.[cm]?[jt]sx?$/ },
       handler(code, id) {
+        if (id === ionicReactFile) {
+          if (!markPure) return null;
+          const marked = markIonicDeclarationsPure(code);
+          if (marked.unmatched.length > 0 && !warnedUnmatched) {
+            warnedUnmatched = true;
+            this.warn(
+              `${ionicReactFile}: declarations not found as expected (${marked.unmatched.join(', ')});` +
+                ' left unmarked, so they stay in the start-up chunk',
+            );
+          }
+          return marked.unmatched.length > 0 ? null : { code: marked.code, map: null };
+        }
         if (components.size === 0 || !id.startsWith(sourceDir())) return null;
         const rewritten = rewriteIonicImports(code, id, components);
         return rewritten === null ? null : { code: rewritten, map: null };
