@@ -230,9 +230,9 @@ function isTornFirstWrite(file: Uint8Array): boolean {
 
 /** Puts the box file in place: finishes or drops what an interrupted compaction left. */
 async function settleFiles(fs: FileSystem, paths: BoxPaths, log: (line: string) => void) {
-  const hasBox = await fs.exists(paths.box);
+  // Almost always there is no compaction file, and then the box file needs no look.
   if (!(await fs.exists(paths.compaction))) return;
-  if (hasBox) {
+  if (await fs.exists(paths.box)) {
     await fs.remove(paths.compaction);
   } else {
     await fs.rename(paths.compaction, paths.box);
@@ -609,7 +609,9 @@ export class BoxEngine implements Box {
 
   private async writeBatch(batch: Batch): Promise<void> {
     try {
-      const handle = await this.fileHandle();
+      // The usual case needs no extra wait: the file is open and its tail is clean.
+      const handle =
+        this.handle !== null && !this.tailDirty ? this.handle : await this.fileHandle();
       await handle.write(this.writeOffset, batch.bytes);
     } catch (error) {
       const boxError = asBoxError(error);

@@ -107,6 +107,23 @@ describe('reading every type id', () => {
     expect([...decoded.keys()]).toEqual(['b', '1']);
   });
 
+  it('reads short ASCII texts of one length apart, whether met before or not', () => {
+    // Same lengths with different bytes, repeats, and the lengths around the shared-text limit.
+    const texts = [
+      'mood',
+      'date',
+      'mood',
+      'moon',
+      '',
+      'x'.repeat(24),
+      'y'.repeat(24),
+      'z'.repeat(25),
+    ];
+    const encoded = encodeValue(typedList(9, texts.slice()));
+    expect(decodeValue(encoded)).toEqual(texts);
+    expect(decodeValue(encoded)).toEqual(texts);
+  });
+
   it('reads a "__proto__" key as an entry, not a prototype', () => {
     const decoded = decodeValue(bytes(11, u32(1), 4, u32(9), utf8('__proto__'), 3, 1));
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
@@ -187,6 +204,15 @@ describe('bad input', () => {
     ['empty big integer', bytes(17, 0)],
     ['date-time out of range', bytes(18, f64(9e15), 0)],
     ['too deeply nested', bytes(...new Array<number[]>(300).fill([10, ...u32(1)]).flat(), 0)],
+    [
+      'too deeply nested maps',
+      bytes(
+        ...new Array<number[]>(300).fill([11, ...u32(1), 4, ...u32(1), ...utf8('k')]).flat(),
+        0,
+      ),
+    ],
+    ['malformed UTF-8 in a map key', bytes(11, u32(1), 4, u32(2), 0xc3, 0x28, 0)],
+    ['map key cut short', bytes(11, u32(1), 4, u32(9), utf8('ab'))],
   ];
   it.each(cases)('%s is corrupt', (_name, encoded) => {
     expectCode(() => decodeValue(encoded), 'corrupt');

@@ -79,8 +79,13 @@ const SHORT_TEXT_BYTES = 256;
 const SHORT_ASCII_BYTES = 24;
 
 const asciiCache = new Array<string | undefined>(1024);
-// A plain array: String.fromCharCode.apply takes it faster than a typed one.
+// Plain arrays: String.fromCharCode.apply takes them faster than typed ones, and a view of
+// the file per text would be one more object for the collector.
 const codeUnits: number[] = [];
+/** One array per length, so a short ASCII text is built without a view or a copy of its bytes. */
+const asciiUnits = Array.from({ length: SHORT_ASCII_BYTES + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
 
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   try {
@@ -95,10 +100,12 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
  * back in every record); undefined when the bytes are not all ASCII.
  */
 function shortAscii(bytes: Uint8Array, start: number, count: number): string | undefined {
+  const units = asciiUnits[count];
   let hash = count;
-  for (let i = start; i < start + count; i += 1) {
-    const byte = bytes[i];
+  for (let i = 0; i < count; i += 1) {
+    const byte = bytes[start + i];
     if (byte >= 0x80) return undefined;
+    units[i] = byte;
     hash = (Math.imul(hash, 31) + byte) | 0;
   }
   const slot = hash & (asciiCache.length - 1);
@@ -108,10 +115,7 @@ function shortAscii(bytes: Uint8Array, start: number, count: number): string | u
     for (let i = 0; i < count && same; i += 1) same = cached.charCodeAt(i) === bytes[start + i];
     if (same) return cached;
   }
-  const text = String.fromCharCode.apply(
-    null,
-    bytes.subarray(start, start + count) as unknown as number[],
-  );
+  const text = String.fromCharCode.apply(null, units);
   asciiCache[slot] = text;
   return text;
 }
@@ -492,7 +496,10 @@ export class ByteReader {
   /** One encoded value: a type id and its payload. */
   value(depth = 0): BoxValue {
     if (depth > MAX_DEPTH) throw corrupt('value nested too deep');
-    const type = this.u8();
+    const pos = this.pos;
+    if (pos >= this.end) throw runsPast();
+    this.pos = pos + 1;
+    const type = this.bytes[pos];
     switch (type) {
       case TYPE_NULL:
         return null;
@@ -572,8 +579,17 @@ export class ByteReader {
     // order (a non-text or an index-like text).
     let record: BoxRecord | null = {};
     let map: Map<BoxValue, BoxValue> | null = null;
+    // Keys are texts in nearly every map: those skip the general reader (the depth check
+    // stays with it, so a map too deep fails the same way).
+    const textKeys = depth + 1 <= MAX_DEPTH;
     for (let i = 0; i < count; i += 1) {
-      const key = this.value(depth + 1);
+      let key: BoxValue;
+      if (textKeys && this.pos < this.end && this.bytes[this.pos] === TYPE_TEXT) {
+        this.pos += 1;
+        key = this.utf8(this.u32());
+      } else {
+        key = this.value(depth + 1);
+      }
       const value = this.value(depth + 1);
       if (record !== null) {
         if (typeof key === 'string' && !isIndexLike(key)) {

@@ -131,6 +131,27 @@ export const backendCases: BackendCase[] = [
     },
   },
   {
+    name: 'the size of a handle follows changes made before and after its open',
+    async run(fs, dir) {
+      await fs.ensureDir(dir);
+      const path = `${dir}/s.bin`;
+      const first = await fs.open(path, { create: true });
+      // A write not yet done when the second open starts.
+      const writing = first.write(0, pattern(300, 5));
+      const second = await fs.open(path, { create: false });
+      await writing;
+      expectEqual(await second.size(), 300, 'size after a write racing the open');
+      await first.truncate(120);
+      expectEqual(await second.size(), 120, 'size after a truncate through another handle');
+      await second.write(500, bytes('z'));
+      expectEqual(await second.size(), 501, 'size after its own write');
+      await second.close();
+      await expectBoxError(second.size(), 'io', 'size of a closed handle');
+      expectEqual(await first.size(), 501, 'size on the handle still open');
+      await first.close();
+    },
+  },
+  {
     name: 'truncate cuts and extends with zeros',
     async run(fs, dir) {
       await fs.ensureDir(dir);

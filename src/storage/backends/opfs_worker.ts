@@ -15,7 +15,8 @@
 export interface OpfsCalls {
   ensureDir: { args: { path: string }; result: null };
   exists: { args: { path: string }; result: boolean };
-  open: { args: { path: string; create: boolean }; result: number };
+  /** The new handle and the file's size, which spares the usual size request after an open. */
+  open: { args: { path: string; create: boolean }; result: { handle: number; size: number } };
   size: { args: { handle: number }; result: number };
   read: { args: { handle: number; offset: number; length: number }; result: ArrayBuffer };
   write: { args: { handle: number; offset: number; data: ArrayBuffer }; result: null };
@@ -87,6 +88,21 @@ function splitPath(path: string): { dir: string[]; name: string } {
 }
 
 let root: Promise<FileSystemDirectoryHandle> | undefined;
+
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage?.getDirectory) {
+    return Promise.reject(new WorkerError('io', 'this browser has no private file system'));
+  }
+  root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    root = undefined;
+    throw error;
+  });
+  return root;
+}
+
+// Asked for as the worker starts: the first request is on its way and will need it.
+rootDirectory().catch(() => undefined);
+
 /**
  * Directory handles by path: every lookup of a directory is a round trip to the browser, and
  * the store never removes a directory. Should another context remove one, the request that
@@ -95,14 +111,7 @@ let root: Promise<FileSystemDirectoryHandle> | undefined;
 const directories = new Map<string, FileSystemDirectoryHandle>();
 
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory) {
-    throw new WorkerError('io', 'this browser has no private file system');
-  }
-  root ??= navigator.storage.getDirectory().catch((error: unknown) => {
-    root = undefined;
-    throw error;
-  });
-  let dir = await root;
+  let dir = await rootDirectory();
   let path = '';
   for (const part of parts) {
     path += '/' + part;
@@ -206,7 +215,7 @@ const handlers: Handlers = {
     file.users += 1;
     const id = nextId++;
     handles.set(id, key);
-    return id;
+    return { handle: id, size: file.access.getSize() };
   },
 
   size({ handle }) {
@@ -376,9 +385,37 @@ async function answer(request: OpfsRequest): Promise<{ value: unknown; transfer:
 
 const scope = self as unknown as WorkerScope;
 
+/**
+ * The operations on an open handle: they finish at once and never look up a directory, so
+ * one on a file with nothing queued answers in the same turn instead of waiting in line.
+ */
+const immediate = new Set<OpfsOperation>(['size', 'read', 'write', 'truncate', 'close']);
+
+function answerNow(request: OpfsRequest): void {
+  // The table is keyed by operation, so the args match their handler.
+  const handler = handlers[request.op] as (
+    args: OpfsRequest['args'],
+    transfer: Transferable[],
+  ) => unknown;
+  const transfer: Transferable[] = [];
+  let value: unknown;
+  try {
+    value = handler(request.args, transfer);
+  } catch (error) {
+    scope.postMessage(failure(request.id, error), []);
+    return;
+  }
+  scope.postMessage({ id: request.id, ok: true, value }, transfer);
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
-  enqueue(filesOf(request), async () => {
+  const files = filesOf(request);
+  if (immediate.has(request.op) && files.every((file) => !chains.has(file))) {
+    answerNow(request);
+    return;
+  }
+  enqueue(files, async () => {
     try {
       const { value, transfer } = await answer(request);
       scope.postMessage({ id: request.id, ok: true, value }, transfer);
