@@ -2,7 +2,6 @@
 // Ionic's alert with a single field, in the platform's own look.
 import { createAnimation, getConfig, type AlertInput } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { createAlert } from './overlays';
 import './ask_for_text.css';
 
 /** What a caller passes for the dialog's one field. */
@@ -67,6 +66,8 @@ export function useAskForText(): AskForText {
     try {
       // iOS alerts stay until a button is pressed; the material dialog cancels on its barrier.
       const ios = getConfig()?.get('mode') === 'ios';
+      // The alert's code is fetched with the first dialog, not with the screen.
+      const { createAlert } = await import('./overlays');
       const alert = await createAlert({
         header: title,
         inputs: [textInput(field, title)],

@@ -1,7 +1,6 @@
 // Short floating notices at the bottom of the screen. A screen with a bottom bar names it as
 // the anchor, so the notice floats just above the bar instead of over it.
 import { createContext, useCallback, useContext } from 'react';
-import { presentToast } from './overlays';
 
 /** The id of the element notices float above, when the screen has a bottom bar. */
 export const NoticeAnchorContext = createContext<string | undefined>(undefined);
@@ -18,13 +17,16 @@ export function useNotice(): (message: string, durationMs: number) => void {
       )) {
         void shown.dismiss();
       }
-      void presentToast({
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        positionAnchor: anchor,
-        cssClass: noticeClass,
-      });
+      // The toast's code is fetched with the first notice, not with the screen.
+      void import('./overlays').then(({ presentToast }) =>
+        presentToast({
+          message,
+          duration: durationMs,
+          position: 'bottom',
+          positionAnchor: anchor,
+          cssClass: noticeClass,
+        }),
+      );
     },
     [anchor],
   );

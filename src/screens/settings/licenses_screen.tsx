@@ -1,14 +1,12 @@
 // The licences screen: the notices of the open-source components the app ships, built into
 // licenses.txt at build time. Ten taps on the text unlock the mood journal notes.
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
   useIonViewWillEnter,
   type ScrollCustomEvent,
 } from '@ionic/react';
@@ -21,8 +19,8 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
-import { asset } from '../../assets';
 import { HiddenFeaturesManager } from '../../services/hidden_features_manager';
+import { ScaffoldBackButton } from '../common/main_scaffold';
 import { useNotice } from '../common/notice';
 import { layoutLicenses } from './license_layout';
 import './licenses_screen.css';
@@ -86,19 +84,6 @@ function useUnlockTaps(onUnlock: () => void) {
   return { onPointerDown, onClick };
 }
 
-function BackButton() {
-  const router = useIonRouter();
-  const goBack = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
-  };
-  return (
-    <IonButton className="licenses-back" fill="clear" aria-label="Назад" onClick={goBack}>
-      <img src={asset('assets/icon_back.svg')} alt="" width={24} height={24} />
-    </IonButton>
-  );
-}
-
 export function LicensesScreen() {
   const loaded = useLicenseText();
   const titleId = useId();
@@ -115,7 +100,7 @@ export function LicensesScreen() {
       <IonHeader className="ion-no-border licenses-header">
         <IonToolbar className={`licenses-toolbar${scrolled ? ' licenses-toolbar-scrolled' : ''}`}>
           <IonButtons slot="start">
-            <BackButton />
+            <ScaffoldBackButton />
           </IonButtons>
           <IonTitle>
             <h1 id={titleId} className="licenses-title">
