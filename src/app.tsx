@@ -6,6 +6,7 @@ import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
+import { useNotice } from './screens/common/notice';
 import type { InitialRoute } from './startup';
 import { useWriteErrors } from './storage/react';
 
@@ -20,17 +21,8 @@ function ScreenViews() {
 
 /** A write that failed was undone in memory; tell the user instead of losing it silently. */
 function WriteFailureNotice() {
-  useWriteErrors(() => {
-    // Loaded on the first failure only: nothing at start needs the toast.
-    void import('./screens/common/overlays').then(({ presentToast }) =>
-      presentToast({
-        message: 'Не удалось сохранить изменения',
-        duration: 3000,
-        position: 'bottom',
-        cssClass: 'app-notice',
-      }),
-    );
-  });
+  const notice = useNotice();
+  useWriteErrors(() => notice('Не удалось сохранить изменения', 3000));
   return null;
 }
 

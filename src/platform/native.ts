@@ -2,7 +2,6 @@
 import { Capacitor } from '@capacitor/core';
 
 export const isNative = Capacitor.isNativePlatform();
-export const nativePlatform = Capacitor.getPlatform();
 
 /** Loads the native implementation lazily so the web build never downloads it. */
 export function pick<T>(web: T, native: () => Promise<T>): Promise<T> {

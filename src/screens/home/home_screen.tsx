@@ -42,12 +42,12 @@ function TileRow({
 function WelcomeText() {
   return (
     <>
-      <p className="home-welcome">
+      <p className="home-welcome body-text">
         Здесь ты найдешь <b>инструменты</b>, которые
         <br />
         <b>помогут </b>в заботе о себе
       </p>
-      <p className="home-welcome">Все будет хорошо! 🙌</p>
+      <p className="home-welcome body-text">Все будет хорошо! 🙌</p>
     </>
   );
 }

@@ -35,7 +35,7 @@ export function NamePromptScreen() {
             height={180}
           />
           <h1 className="onboarding-title">Познакомимся?</h1>
-          <p className="onboarding-text">
+          <p className="onboarding-text body-text">
             Привет, меня зовут <b>Бруник</b>, и я помогу тебе заботиться о себе. А как тебя зовут?
           </p>
           <input

@@ -25,7 +25,7 @@ export function WelcomeScreen() {
         <img className="welcome-picture" src={asset('assets/onboarding_background_1.svg')} alt="" />
         <div className="welcome-texts">
           <h1 className="onboarding-title">Добро пожаловать!</h1>
-          <p className="onboarding-text">
+          <p className="onboarding-text body-text">
             Здесь ты найдешь полезные практики для заботы о себе на каждый день
           </p>
           {/* Also reachable from the keyboard; the tap anywhere is the same action. */}
