@@ -1,16 +1,12 @@
-// The route table. Named routes are reported as screen views; the pages settings and the
-// welcome screen push directly live under paths that are not named and are not reported.
+// The route table: the one source of the `RouteName` type. Named routes are reported as screen
+// views; the pages settings and the welcome screen push directly live under paths that are not
+// named and are not reported.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
+type LazyScreen = LazyExoticComponent<ComponentType>;
 
-export interface AppRoute {
-  path: string;
-  /** Named routes appear in screen views; unnamed pages do not. */
-  named: boolean;
-  component: LazyExoticComponent<ComponentType>;
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+  return lazy(async () => ({ default: pick(await load()) }));
 }
 
 const ComingSoonScreen = screen(
@@ -18,81 +14,72 @@ const ComingSoonScreen = screen(
   (m) => m.ComingSoonScreen,
 );
 
-const builtRoutes: readonly AppRoute[] = [
-  {
-    path: '/',
-    named: true,
-    component: screen(
-      () => import('./screens/main_screen'),
-      (m) => m.MainScreen,
-    ),
-  },
-  {
-    path: '/onboarding',
-    named: true,
-    component: screen(
-      () => import('./screens/onboarding/welcome_screen'),
-      (m) => m.WelcomeScreen,
-    ),
-  },
-  {
-    path: '/settings',
-    named: true,
-    component: screen(
-      () => import('./screens/settings/settings_screen'),
-      (m) => m.SettingsScreen,
-    ),
-  },
-  {
-    path: '/onboarding/name',
-    named: false,
-    component: screen(
-      () => import('./screens/onboarding/name_prompt_screen'),
-      (m) => m.NamePromptScreen,
-    ),
-  },
-  {
-    path: '/settings/licenses',
-    named: false,
-    component: screen(
-      () => import('./screens/settings/licenses_screen'),
-      (m) => m.LicensesScreen,
-    ),
-  },
-  {
-    path: '/settings/mute_words',
-    named: false,
-    component: screen(
-      () => import('./screens/settings/mute_words_screen'),
-      (m) => m.MuteWordsScreen,
-    ),
-  },
-];
+/** Every screen reachable by name. */
+const namedRoutes = {
+  '/': screen(
+    () => import('./screens/main_screen'),
+    (m) => m.MainScreen,
+  ),
+  '/breathing/box': ComingSoonScreen,
+  '/breathing/tactic': ComingSoonScreen,
+  '/breathing/diafragm': ComingSoonScreen,
+  '/checklist': ComingSoonScreen,
+  '/mood_tracker': ComingSoonScreen,
+  '/gratitude_journal': ComingSoonScreen,
+  '/scribble': ComingSoonScreen,
+  '/quotes': ComingSoonScreen,
+  '/reddit/UpliftingNews': ComingSoonScreen,
+  '/reddit/aww': ComingSoonScreen,
+  '/reddit/WholesomeMemes': ComingSoonScreen,
+  '/vk/kind_memes': ComingSoonScreen,
+  '/settings': screen(
+    () => import('./screens/settings/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
+  '/onboarding': screen(
+    () => import('./screens/onboarding/welcome_screen'),
+    (m) => m.WelcomeScreen,
+  ),
+  '/notes': ComingSoonScreen,
+} satisfies Record<string, LazyScreen>;
 
-/** Named routes of practices whose screens are not in this build yet. */
-const upcomingPaths: readonly string[] = [
-  '/breathing/box',
-  '/breathing/tactic',
-  '/breathing/diafragm',
-  '/checklist',
-  '/mood_tracker',
-  '/gratitude_journal',
-  '/scribble',
-  '/quotes',
-  '/reddit/UpliftingNews',
-  '/reddit/aww',
-  '/reddit/WholesomeMemes',
-  '/vk/kind_memes',
-  '/notes',
-];
+/** Pages pushed directly, without a name. */
+const pageRoutes = {
+  '/onboarding/name': screen(
+    () => import('./screens/onboarding/name_prompt_screen'),
+    (m) => m.NamePromptScreen,
+  ),
+  '/settings/licenses': screen(
+    () => import('./screens/settings/licenses_screen'),
+    (m) => m.LicensesScreen,
+  ),
+  '/settings/mute_words': screen(
+    () => import('./screens/settings/mute_words_screen'),
+    (m) => m.MuteWordsScreen,
+  ),
+} satisfies Record<string, LazyScreen>;
+
+/** A named route of the table. */
+export type RouteName = keyof typeof namedRoutes;
+/** Any path the app navigates to: a named route or a directly pushed page. */
+export type AppPath = RouteName | keyof typeof pageRoutes;
+
+export interface AppRoute {
+  path: AppPath;
+  /** Named routes appear in screen views; unnamed pages do not. */
+  named: boolean;
+  component: LazyScreen;
+}
+
+function entries<P extends AppPath>(table: Record<P, LazyScreen>, named: boolean): AppRoute[] {
+  return (Object.keys(table) as P[]).map((path) => ({ path, named, component: table[path] }));
+}
 
 export const routes: readonly AppRoute[] = [
-  ...builtRoutes,
-  ...upcomingPaths.map((path) => ({ path, named: true, component: ComingSoonScreen })),
+  ...entries(namedRoutes, true),
+  ...entries(pageRoutes, false),
 ];
 
-const namedPaths = new Set(routes.filter((r) => r.named).map((r) => r.path));
-
-export function isNamedRoute(path: string): boolean {
-  return namedPaths.has(path);
+export function isNamedRoute(path: string): path is RouteName {
+  return Object.hasOwn(namedRoutes, path);
 }

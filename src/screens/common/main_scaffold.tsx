@@ -11,7 +11,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
   type ScrollCustomEvent,
@@ -30,6 +29,7 @@ import {
 import { createPortal } from 'react-dom';
 import { asset, type AssetPath } from '../../assets';
 import './main_scaffold.css';
+import { useAppRouter } from '../../navigation';
 
 /** What the owning screen may do with its frame. */
 export interface MainScaffoldHandle {
@@ -97,7 +97,7 @@ export function ScaffoldIconButton({
 
 /** The frame's back button: pops the page, or goes to the main screen when none lies below. */
 export function ScaffoldBackButton() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const goBack = () => {
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');

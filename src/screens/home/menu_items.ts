@@ -1,6 +1,7 @@
 // Every practice of the home menu, referred to by id from the home tiles and the favourites.
 import type { AssetPath } from '../../assets';
 import { config } from '../../config';
+import type { RouteName } from '../../routes';
 
 export interface HomeMenuItem {
   /** 1 to 17; also the key of the item in the "faves" box. */
@@ -10,7 +11,7 @@ export interface HomeMenuItem {
   /** Base name of the item's pictures and the "item" of the favourite events. */
   readonly iconName: string;
   /** A named route, or "SPECIAL_MEMES" (resolved by the meme setting at tap time). */
-  readonly route?: string;
+  readonly route?: RouteName | typeof specialMemesRoute;
   /** Outside link, used when there is no route. */
   readonly url?: string;
   /** Only favouritable items carry a heart. */
@@ -18,7 +19,7 @@ export interface HomeMenuItem {
 }
 
 /** Not a route: the kind-memes tile picks its feed at the moment of the tap. */
-export const specialMemesRoute = 'SPECIAL_MEMES';
+export const specialMemesRoute = 'SPECIAL_MEMES' as const;
 
 export const allMenuItems: readonly HomeMenuItem[] = [
   {

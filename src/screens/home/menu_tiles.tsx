@@ -1,38 +1,20 @@
 // The four tile kinds of the home menu (also used by the favourites list) and the action they
 // share: an outside link, the kind-memes feed chosen by the setting at tap time, or a route.
-import { IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
 import { box } from '../../storage';
 import { FavoriteButton } from '../favorites/favorite_button';
-import { menuCover, menuIcon, specialMemesRoute, type HomeMenuItem } from './menu_items';
+import { menuCover, menuIcon, type HomeMenuItem } from './menu_items';
 import './menu_tiles.css';
+import { useAppRouter } from '../../navigation';
+import { performTileAction } from './tile_action';
 
-/** The server's meme feed unless English memes are switched on in settings. */
-function memesRoute(): string {
-  return box('settings').get('englishMemesEnabled', false) === true
-    ? '/reddit/WholesomeMemes'
-    : '/vk/kind_memes';
-}
-
-/**
- * The tile action. Only `MenuTile` resolves the kind-memes pseudo-route, the one tile kind
- * that ever shows that item.
- */
-function useTileAction(item: HomeMenuItem, resolvesSpecialMemes = false): () => void {
-  const router = useIonRouter();
-  return () => {
-    if (item.route === undefined) {
-      if (item.url !== undefined) void openUrl(item.url);
-      return;
-    }
-    if (resolvesSpecialMemes && item.route === specialMemesRoute) {
-      router.push(memesRoute());
-      return;
-    }
-    router.push(item.route);
-  };
+/** The tile action, wired to the router, the links service and the settings box. */
+function useTileAction(item: HomeMenuItem): () => void {
+  const router = useAppRouter();
+  return () => performTileAction(item, { push: router.push, openUrl, settings: box('settings') });
 }
 
 interface TileCardProps {
@@ -126,7 +108,7 @@ export function MenuTile({
     <TileCard
       item={item}
       kind="menu-tile-row"
-      onTap={useTileAction(item, true)}
+      onTap={useTileAction(item)}
       heart={{ className: 'menu-tile-end', size: 24 }}
     >
       {showsCover ? (

@@ -1,14 +1,15 @@
 // NamePromptScreen: asks for the name the home greeting uses; "Начать" completes onboarding
 // and leaves the main screen as the only page.
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
 import { asset } from '../../assets';
 import { box } from '../../storage';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
+import { useAppRouter } from '../../navigation';
 
 export function NamePromptScreen() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const page = useRef<HTMLElement>(null);
   const [nameController, setName] = useState('');
   useRefuseBack(page);

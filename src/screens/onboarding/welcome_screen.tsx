@@ -1,13 +1,14 @@
 // WelcomeScreen: the first page of a first start. A tap anywhere brings in the name prompt.
-import { IonPage, useIonRouter } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { asset } from '../../assets';
 import { fadeInTransition } from './fade_transition';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
+import { useAppRouter } from '../../navigation';
 
 export function WelcomeScreen() {
-  const router = useIonRouter();
+  const router = useAppRouter();
   const page = useRef<HTMLElement>(null);
   const leaving = useRef(false);
   useRefuseBack(page);

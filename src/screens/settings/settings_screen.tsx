@@ -7,7 +7,6 @@ import {
   IonLabel,
   IonList,
   IonToggle,
-  useIonRouter,
   type ToggleCustomEvent,
 } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
@@ -20,6 +19,8 @@ import { useBox } from '../../storage/react';
 import { answerText, useAskForText, type AskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
 import './settings_screen.css';
+import { useAppRouter } from '../../navigation';
+import type { AppPath } from '../../routes';
 
 /** A list row with a trailing chevron, announced as a button. */
 export function SettingsCell({ title, onTap }: { title: string; onTap: () => void }) {
@@ -150,10 +151,10 @@ function FeatureSwitchRow({ row, settings }: { row: FeatureSwitch; settings: Box
 /** The panel's rows; `onLeave` runs before a page is pushed over the panel. */
 function SettingsList({ onLeave }: { onLeave?: () => void }) {
   const settings = useBox('settings');
-  const router = useIonRouter();
+  const router = useAppRouter();
   const askForText = useAskForText();
 
-  const openPage = (path: string) => {
+  const openPage = (path: AppPath) => {
     onLeave?.();
     router.push(path);
   };
