@@ -18,7 +18,14 @@ import { initAnalytics } from './analytics';
 import { MyApp } from './app';
 import { asset } from './assets';
 import { registerServiceWorker } from './service_worker';
-import { firstBoxes, initialRoute, lastBoxes, openBoxes, seedDefaultChecklist } from './startup';
+import {
+  firstBoxes,
+  initialRoute,
+  lastBoxes,
+  openBoxes,
+  seedDefaultChecklist,
+  startAddress,
+} from './startup';
 import { box, isBoxError, setStoreLocation } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
@@ -80,13 +87,9 @@ async function main(): Promise<void> {
   seedDefaultChecklist(box('settings'), box('checklist2'));
   await initAnalytics();
 
-  // Until onboarding is complete every start opens on the welcome screen; afterwards the
-  // onboarding pages are gone for good and any other address of the app opens as asked.
   const route = initialRoute(box('settings'));
-  const inOnboarding = location.pathname.startsWith('/onboarding');
-  if (route === '/onboarding' ? location.pathname !== route : inOnboarding) {
-    history.replaceState(null, '', route);
-  }
+  const startPath = startAddress(route, location.pathname);
+  if (startPath !== location.pathname) history.replaceState(null, '', startPath);
 
   createRoot(root).render(
     <StrictMode>

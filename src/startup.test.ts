@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultChecklist } from './data/checklist';
-import { firstBoxes, initialRoute, lastBoxes, openBoxes, seedDefaultChecklist } from './startup';
+import {
+  firstBoxes,
+  initialRoute,
+  lastBoxes,
+  openBoxes,
+  seedDefaultChecklist,
+  startAddress,
+} from './startup';
 import { box, closeAllBoxes, setStoreLocation } from './storage';
 import { MemoryFileSystem } from './storage/backends/memory';
 
@@ -50,5 +57,19 @@ describe('start-up', () => {
     await box('settings').put('isOnboardingComplete', true);
     await restart(fs);
     expect(initialRoute(box('settings'))).toBe('/');
+  });
+});
+
+describe('startAddress', () => {
+  it.each([
+    ['/onboarding', '/', '/onboarding'],
+    ['/onboarding', '/checklist', '/onboarding'],
+    ['/onboarding', '/onboarding/name', '/onboarding'],
+    ['/', '/onboarding', '/'],
+    ['/', '/onboarding/name', '/'],
+    ['/', '/checklist', '/checklist'],
+    ['/', '/', '/'],
+  ] as const)('gate %s at %s starts on %s', (route, pathname, expected) => {
+    expect(startAddress(route, pathname)).toBe(expected);
   });
 });

@@ -1,9 +1,9 @@
 // Hidden features the user can unlock; the unlock is remembered in the settings box.
-import { box } from '../storage';
+import { writeSetting } from '../settings';
 
 export const HiddenFeaturesManager = {
   /** Records that the mood journal notes were unlocked; the write is not waited for. */
   enableNotesInMoodJournal(): void {
-    void box('settings').put('eggs_mood_journal_notes', true);
+    void writeSetting('eggs_mood_journal_notes', true);
   },
 };

@@ -3,14 +3,16 @@ import { pick } from '../native';
 import type { Haptics } from './types';
 import { webHaptics } from './web';
 
-const haptics: Promise<Haptics> = pick<Haptics>(
+export type { Haptics } from './types';
+
+const service: Promise<Haptics> = pick<Haptics>(
   webHaptics,
   async () => (await import('./capacitor')).capacitorHaptics,
 );
 
 export async function selectionClick(): Promise<void> {
   try {
-    await (await haptics).selectionClick();
+    await (await service).selectionClick();
   } catch {
     // no haptics on this device
   }
@@ -18,8 +20,11 @@ export async function selectionClick(): Promise<void> {
 
 export async function lightImpact(): Promise<void> {
   try {
-    await (await haptics).lightImpact();
+    await (await service).lightImpact();
   } catch {
     // no haptics on this device
   }
 }
+
+/** The service as an object, for actions that take their services as arguments. */
+export const haptics: Haptics = { selectionClick, lightImpact };

@@ -14,9 +14,9 @@ const links: Promise<Links> = pick<Links>(
  * Opens a link outside the app when the platform can open it; does nothing otherwise.
  * Never rejects: a link that cannot be opened is ignored.
  */
-export async function openUrl(url: string): Promise<void> {
+export async function openUrl(url: string, via: Links | Promise<Links> = links): Promise<void> {
   try {
-    const service = await links;
+    const service = await via;
     if (await service.canOpen(url)) await service.openOutside(url);
   } catch {
     // an unopenable link is ignored
@@ -24,9 +24,12 @@ export async function openUrl(url: string): Promise<void> {
 }
 
 /** Opens a link in a browser view inside the app where there is one; never rejects. */
-export async function openInAppBrowser(url: string): Promise<void> {
+export async function openInAppBrowser(
+  url: string,
+  via: Links | Promise<Links> = links,
+): Promise<void> {
   try {
-    const service = await links;
+    const service = await via;
     if (await service.canOpen(url)) await service.openInApp(url);
   } catch {
     // an unopenable link is ignored

@@ -3,14 +3,13 @@
 import { IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
-import { selectionClick } from '../../platform/haptics';
+import { haptics } from '../../platform/haptics';
 import { useBox } from '../../storage/react';
 import { palette } from '../../theme/palette';
 import { useNotice } from '../common/notice';
 import type { HomeMenuItem } from '../home/menu_items';
+import { toggleFavorite } from './favorite_action';
 import './favorite_button.css';
-
-const noticeMs = 800;
 
 export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: number }) {
   const faves = useBox('faves');
@@ -19,18 +18,8 @@ export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: numbe
   const isFavorite = faves.containsKey(item.id);
   const label = isFavorite ? 'Удалить из избранного' : 'Добавить в избранное';
 
-  const press = async () => {
-    await selectionClick();
-    if (isFavorite) {
-      void faves.delete(item.id);
-      void logEvent('unfave', { item: item.iconName });
-      notice('Удалено из избранного', noticeMs);
-    } else {
-      void faves.put(item.id, faves.length);
-      void logEvent('fave', { item: item.iconName });
-      notice('Добавлено в избранное', noticeMs);
-    }
-  };
+  const press = () =>
+    toggleFavorite(item, isFavorite, { faves, haptics, logEvent, notify: notice });
 
   return (
     <button

@@ -30,10 +30,9 @@ function FavoritesBody() {
     );
   }
 
+  // One batch, so a reload right after a drop never finds half the positions rewritten.
   const reorder = (oldIndex: number, newIndex: number) => {
-    for (const [id, position] of reorderFavorites(ids, oldIndex, newIndex)) {
-      void faves.put(id, position);
-    }
+    void faves.putAll(reorderFavorites(ids, oldIndex, newIndex));
   };
 
   return (

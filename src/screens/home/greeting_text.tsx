@@ -1,7 +1,7 @@
 // GreetingText: the home greeting by the time of day and the user's name. It refreshes every
 // minute while shown and follows a change of name at once.
 import { useEffect, useState } from 'react';
-import { useBox } from '../../storage/react';
+import { useSetting } from '../../settings';
 import { greetingFor } from './greeting';
 
 const refreshMs = 60_000;
@@ -11,7 +11,7 @@ function currentGreeting(): string {
 }
 
 export function GreetingText() {
-  const settings = useBox('settings');
+  const name = useSetting('userDisplayName');
   const [greeting, setGreeting] = useState(currentGreeting);
 
   useEffect(() => {
@@ -19,10 +19,9 @@ export function GreetingText() {
     return () => clearInterval(timer);
   }, []);
 
-  const name = settings.get('userDisplayName', '');
   return (
     <p className="greeting-text">
-      {greeting}, {typeof name === 'string' ? name : ''}!
+      {greeting}, {name}!
     </p>
   );
 }

@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
 import { asset } from '../../assets';
-import { box } from '../../storage';
+import { writeSetting } from '../../settings';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
 import { useAppRouter } from '../../navigation';
@@ -17,10 +17,9 @@ export function NamePromptScreen() {
   const start = (event?: FormEvent) => {
     event?.preventDefault();
     if (nameController === '') return;
-    const settings = box('settings');
     // Stored exactly as typed: a name of spaces is still a name.
-    void settings.put('userDisplayName', nameController);
-    void settings.put('isOnboardingComplete', true);
+    void writeSetting('userDisplayName', nameController);
+    void writeSetting('isOnboardingComplete', true);
     router.navigateRoot('/');
   };
 
