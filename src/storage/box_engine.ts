@@ -783,6 +783,26 @@ export class BoxEngine implements Box {
     this.handle = await this.fs.open(this.paths.box, { create: false }).catch(() => null);
   }
 
+  /**
+   * The box file with only its live frames, as a compaction leaves it, read after every write
+   * queued before the call. Copies of the data (backups) are made from it; the box stays open.
+   */
+  async compactedBytes(): Promise<Uint8Array> {
+    await this.compact();
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.enqueue({
+        run: async () => {
+          try {
+            const handle = await this.fileHandle();
+            resolve(await handle.read(0, this.writeOffset));
+          } catch (error) {
+            reject(asBoxError(error));
+          }
+        },
+      });
+    });
+  }
+
   /** Resolves once every write and compaction queued so far (and any they queue) has finished. */
   async whenIdle(): Promise<void> {
     for (;;) {

@@ -96,6 +96,8 @@ export interface Box {
   delete(key: BoxKey): Promise<void>;
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;
   deleteAt(index: number): Promise<void>;
+  /** The file's live frames as a compaction leaves them, after every write made so far. */
+  compactedBytes(): Promise<Uint8Array>;
   /** Adds a listener; returns the function that removes it. */
   listen(listener: BoxListener): () => void;
 }
