@@ -1,0 +1,20 @@
+// <ion-item> for React. Ionic React's own wrapper adds routerLink, unused here: the app
+// navigates through useAppRouter.
+import type { Components } from '@ionic/core/components';
+import { IonItem as IonItemElement, defineCustomElement } from '@ionic/core/components/ion-item.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import * as React from 'react';
+
+export type IonItemEvents = NonNullable<unknown>;
+
+export const IonItem = /*@__PURE__*/ createComponent<
+  IonItemElement,
+  IonItemEvents,
+  Components.IonItem
+>({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});

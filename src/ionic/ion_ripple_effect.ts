@@ -1,0 +1,22 @@
+// <ion-ripple-effect> for React, made the way Ionic React makes it.
+import type { Components } from '@ionic/core/components';
+import {
+  IonRippleEffect as IonRippleEffectElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import * as React from 'react';
+
+export type IonRippleEffectEvents = NonNullable<unknown>;
+
+export const IonRippleEffect = /*@__PURE__*/ createComponent<
+  IonRippleEffectElement,
+  IonRippleEffectEvents,
+  Components.IonRippleEffect
+>({
+  tagName: 'ion-ripple-effect',
+  elementClass: IonRippleEffectElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
