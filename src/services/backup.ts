@@ -1,0 +1,244 @@
+// The backup file: every box in one ZIP with a manifest (format version, app version, moment,
+// each box's name, size and SHA-256). Reading one checks everything before anything is touched:
+// a ZIP, a known format, every checksum, every box readable to its last byte.
+import { unzip, zip, type Unzipped } from 'fflate';
+import { format as formatDate } from 'date-fns';
+import { parseFrames } from '../storage/frame';
+import type { BoxKey } from '../storage';
+
+export const BACKUP_FORMAT = 1;
+export const MANIFEST_NAME = 'manifest.json';
+/** Larger files are refused before they are read: no backup of this app comes near it. */
+export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
+/** What the boxes of one backup may unpack to at most, so a crafted ZIP cannot fill memory. */
+const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
+
+/** The boxes a backup may hold; any other name in a file is refused. */
+export const backupBoxNames = [
+  'checklist2',
+  'gratitude',
+  'mood',
+  'mood2',
+  'muted',
+  'settings',
+  'faves',
+  'things',
+] as const;
+export type BackupBoxName = (typeof backupBoxNames)[number];
+
+export interface BackupBox {
+  name: BackupBoxName;
+  /** The box file with its live frames only. */
+  bytes: Uint8Array;
+}
+
+export interface ManifestBox {
+  name: BackupBoxName;
+  file: string;
+  size: number;
+  sha256: string;
+}
+
+export interface BackupManifest {
+  format: number;
+  app: 'brunik';
+  appVersion: string;
+  /** ISO 8601 moment the copy was made. */
+  createdAt: string;
+  boxes: ManifestBox[];
+}
+
+export type BackupProblem =
+  'empty' | 'too-large' | 'not-zip' | 'no-manifest' | 'newer-format' | 'checksum' | 'damaged-box';
+
+/** What the user is told for each kind of file that cannot be restored. */
+export const backupProblemText: Record<BackupProblem, string> = {
+  empty: 'Файл пустой. Выбери файл копии, который сохранил Бруник.',
+  'too-large': 'Файл слишком большой для копии Бруника. Выбери другой файл.',
+  'not-zip': 'Это не копия данных Бруника. Выбери файл brunik-….zip.',
+  'no-manifest': 'Это не копия данных Бруника. Выбери файл brunik-….zip.',
+  'newer-format':
+    'Эта копия сделана более новой версией Бруника. Обнови приложение и попробуй снова.',
+  checksum: 'Копия повреждена: данные в ней не совпадают с тем, что было сохранено.',
+  'damaged-box': 'Копия повреждена: часть данных в ней не читается.',
+};
+
+export class BackupError extends Error {
+  constructor(
+    readonly problem: BackupProblem,
+    detail: string,
+  ) {
+    super(`${problem}: ${detail}`);
+    this.name = 'BackupError';
+  }
+}
+
+/** "brunik-2026-12-20.zip", by the local date. */
+export function backupFileName(now: Date): string {
+  return `brunik-${formatDate(now, 'yyyy-MM-dd')}.zip`;
+}
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function boxFile(name: string): string {
+  return `boxes/${name}.box`;
+}
+
+/** Builds the backup file; compression runs off the main thread where the platform can. */
+export async function buildBackup(
+  boxes: readonly BackupBox[],
+  appVersion: string,
+  now: Date,
+): Promise<Uint8Array> {
+  const entries: ManifestBox[] = [];
+  for (const { name, bytes } of boxes) {
+    entries.push({ name, file: boxFile(name), size: bytes.length, sha256: await sha256Hex(bytes) });
+  }
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    app: 'brunik',
+    appVersion,
+    createdAt: now.toISOString(),
+    boxes: entries,
+  };
+  const files: Record<string, Uint8Array> = {
+    [MANIFEST_NAME]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
+  };
+  for (const { name, bytes } of boxes) files[boxFile(name)] = bytes;
+  return new Promise((resolve, reject) => {
+    zip(files, { level: 6, mtime: now }, (error, data) => (error ? reject(error) : resolve(data)));
+  });
+}
+
+function unpack(file: Uint8Array): Promise<Unzipped> {
+  let unpacked = 0;
+  return new Promise((resolve, reject) => {
+    try {
+      unzip(
+        file,
+        {
+          filter: (info) => {
+            unpacked += info.originalSize;
+            if (unpacked > MAX_UNPACKED_BYTES)
+              throw new BackupError('too-large', 'unpacks too big');
+            return info.name === MANIFEST_NAME || info.name.startsWith('boxes/');
+          },
+        },
+        (error, data) => {
+          if (error) reject(error instanceof BackupError ? error : notZip(error));
+          else resolve(data);
+        },
+      );
+    } catch (error) {
+      reject(error instanceof BackupError ? error : notZip(error));
+    }
+  });
+}
+
+function notZip(error: unknown): BackupError {
+  return new BackupError('not-zip', String(error));
+}
+
+const boxNamePattern = /^[a-z0-9_]{1,64}$/;
+
+function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
+  if (bytes === undefined) throw new BackupError('no-manifest', 'the ZIP has no manifest');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new BackupError('no-manifest', 'the manifest is not JSON');
+  }
+  const m = raw as Partial<BackupManifest> | null;
+  if (typeof m !== 'object' || m === null || m.app !== 'brunik') {
+    throw new BackupError('no-manifest', 'the manifest is not one of this app');
+  }
+  if (typeof m.format !== 'number' || !Number.isInteger(m.format) || m.format < 1) {
+    throw new BackupError('no-manifest', 'the manifest has no format version');
+  }
+  if (m.format > BACKUP_FORMAT) throw new BackupError('newer-format', `format ${m.format}`);
+  if (!Array.isArray(m.boxes)) throw new BackupError('no-manifest', 'the manifest lists no boxes');
+  const seen = new Set<string>();
+  for (const b of m.boxes as Partial<ManifestBox>[]) {
+    const known =
+      typeof b?.name === 'string' &&
+      boxNamePattern.test(b.name) &&
+      (backupBoxNames as readonly string[]).includes(b.name) &&
+      !seen.has(b.name) &&
+      b.file === boxFile(b.name) &&
+      typeof b.size === 'number' &&
+      typeof b.sha256 === 'string';
+    if (!known) throw new BackupError('no-manifest', `the manifest lists an unknown box`);
+    seen.add(b.name as string);
+  }
+  return m as BackupManifest;
+}
+
+/** The number of live entries of a box file; throws unless every byte of it is readable. */
+export function countEntries(bytes: Uint8Array): number {
+  const live = new Set<BoxKey>();
+  let end: number;
+  try {
+    end = parseFrames(bytes, (key, value) => {
+      if (value === undefined) live.delete(key);
+      else live.add(key);
+    });
+  } catch (error) {
+    throw new BackupError('damaged-box', String(error));
+  }
+  if (end !== bytes.length) throw new BackupError('damaged-box', `readable up to byte ${end}`);
+  return live.size;
+}
+
+export interface CheckedBackup {
+  manifest: BackupManifest;
+  boxes: BackupBox[];
+  /** Live entries per box. */
+  counts: Map<BackupBoxName, number>;
+}
+
+/** Checks a whole backup file; throws a BackupError naming the first problem found. */
+export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
+  if (file.length === 0) throw new BackupError('empty', 'the file is empty');
+  if (file.length > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${file.length} bytes`);
+  const files = await unpack(file);
+  const manifest = parseManifest(files[MANIFEST_NAME]);
+  const boxes: BackupBox[] = [];
+  const counts = new Map<BackupBoxName, number>();
+  for (const entry of manifest.boxes) {
+    const bytes = files[entry.file];
+    if (bytes === undefined) throw new BackupError('checksum', `${entry.file} is missing`);
+    if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
+      throw new BackupError('checksum', `${entry.file} does not match the manifest`);
+    }
+    counts.set(entry.name, countEntries(bytes));
+    boxes.push({ name: entry.name, bytes });
+  }
+  return { manifest, boxes, counts };
+}
+
+const plurals = new Intl.PluralRules('ru');
+
+function counted(n: number, one: string, few: string, many: string): string {
+  const category = plurals.select(n);
+  return `${n} ${category === 'one' ? one : category === 'few' ? few : many}`;
+}
+
+const records = (n: number) => counted(n, 'запись', 'записи', 'записей');
+
+/** What the user sees before confirming: the journals and lists a backup holds. */
+export function describeBackup(counts: ReadonlyMap<BackupBoxName, number>): string {
+  const n = (name: BackupBoxName) => counts.get(name) ?? 0;
+  const parts = [
+    `Настроение: ${records(n('mood2'))}`,
+    `Доброжурнал: ${records(n('gratitude'))}`,
+    `Чеклист: ${counted(n('checklist2'), 'дело', 'дела', 'дел')}`,
+    `Избранное: ${n('faves')}`,
+    `Скрытые слова: ${n('muted')}`,
+    `Заметки: ${n('things') > 0 ? 'есть' : 'нет'}`,
+  ];
+  return parts.join(', ');
+}
