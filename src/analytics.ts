@@ -30,6 +30,8 @@ export interface AnalyticsEvents {
   scribble_color: { color: string };
   reddit_open: { url: string };
   mute_words_added: undefined;
+  backup_saved: undefined;
+  backup_restored: undefined;
 }
 
 export type AnalyticsEventName = keyof AnalyticsEvents;

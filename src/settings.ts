@@ -48,6 +48,8 @@ export const settingsSchema = {
   StoreReview_Requested: setting('boolean', false),
   /** The hidden mood journal notes feature has been unlocked; nothing reads it. */
   eggs_mood_journal_notes: setting('boolean', null),
+  /** When the last backup file was made on this device. */
+  lastBackupDate: setting('date', null),
 } as const;
 
 type Schema = typeof settingsSchema;

@@ -26,6 +26,11 @@ export function setStoreLocation(fs: FileSystem, dir: string): void {
   store.setLocation(fs, dir);
 }
 
+/** Where the boxes live: the file system and directory set at start, once set. */
+export function storeLocation(): { fs: FileSystem; dir: string } | undefined {
+  return store.location();
+}
+
 /** Opens a box by name (lower-cased); the same box when already open or being opened. */
 export function openBox(name: string): Promise<Box> {
   return store.openBox(name);

@@ -28,6 +28,11 @@ export class BoxStore {
     this.dir = dir.endsWith('/') ? dir.slice(0, -1) : dir;
   }
 
+  /** The file system and directory set with setLocation, for work on the files beside the boxes. */
+  location(): { fs: FileSystem; dir: string } | undefined {
+    return this.fs ? { fs: this.fs, dir: this.dir } : undefined;
+  }
+
   /** Opens box `name` (case does not matter); the same box when it is open or being opened. */
   openBox(name: string): Promise<BoxEngine> {
     const key = name.toLowerCase();

@@ -1,9 +1,9 @@
 // The share service of this platform.
 import { pick } from '../native';
-import type { Share } from './types';
+import type { FileShareResult, Share, SharedFile } from './types';
 import { webShare } from './web';
 
-export type { Share } from './types';
+export type { FileShareResult, Share, SharedFile } from './types';
 
 const share: Promise<Share> = pick<Share>(
   webShare,
@@ -17,4 +17,12 @@ export async function shareText(text: string, via: Share | Promise<Share> = shar
   } catch {
     // dismissing the sheet is not an error the user needs to hear about
   }
+}
+
+/** Shares a file, or saves it as a download where files cannot be shared; rejects on failure. */
+export async function shareFile(
+  file: SharedFile,
+  via: Share | Promise<Share> = share,
+): Promise<FileShareResult> {
+  return (await via).shareFile(file);
 }
