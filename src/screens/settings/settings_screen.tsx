@@ -1,21 +1,18 @@
 // The settings panel: the home screen's side drawer, and the same panel as the page of
 // "/settings". It owns the name change, the three feature switches, the outside links, sharing
 // and the way to the muted words and the licences.
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { type ToggleCustomEvent } from '@ionic/react';
+import { IonContent } from '../../ionic/ion_content';
+import { IonItem } from '../../ionic/ion_item';
+import { IonToggle } from '../../ionic/ion_toggle';
+import { useRef } from 'react';
 import type { Box } from '../../storage';
 import { useBox } from '../../storage/react';
 import { readSetting } from '../../settings';
 import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
 import './settings_screen.css';
+import { SettingsCell, SettingsGroup } from './settings_rows';
 import {
   changeName,
   communityLinks,
@@ -28,26 +25,6 @@ import {
 } from './settings_actions';
 import { useAppRouter } from '../../navigation';
 import type { AppPath } from '../../routes';
-
-/** A list row with a trailing chevron, announced as a button. */
-export function SettingsCell({ title, onTap }: { title: string; onTap: () => void }) {
-  return (
-    <IonItem button detail onClick={onTap} className="settings-cell">
-      <IonLabel>{title}</IonLabel>
-    </IonItem>
-  );
-}
-
-function SettingsGroup({ header, children }: { header?: string; children: ReactNode }) {
-  return (
-    <section className="settings-group">
-      {header && <h2 className="settings-group-header">{header}</h2>}
-      <IonList inset className="settings-list">
-        {children}
-      </IonList>
-    </section>
-  );
-}
 
 function FeatureSwitchRow({ row, settings }: { row: FeatureSwitch; settings: Box }) {
   const checked = readSetting(row.key, settings);
