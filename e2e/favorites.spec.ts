@@ -86,13 +86,7 @@ test('removing favourites in the list greys the home hearts and ends with the pl
 test('a favourite dragged with a finger keeps its new place after a restart', async ({ page }) => {
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
-  for (const title of ['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']) {
-    await home.heart(title).click();
-  }
-  await home.showTab('Избранное');
-  await expect
-    .poll(() => favorites.titles())
-    .toEqual(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
 
   // The first of three to the end.
   const rowHeight = (await favorites.rows().first().boundingBox())?.height ?? 0;

@@ -32,6 +32,11 @@ function rows(page: Page): Locator {
   return page.locator('.mute-words-item');
 }
 
+/** The entries' texts, without the row actions beside them. */
+function words(page: Page): Locator {
+  return page.locator('.mute-words-card');
+}
+
 /** A finger moving a row from its end towards its start, still down; `lift` ends the touch. */
 async function drag(page: Page, row: Locator, fraction: number) {
   const box = (await row.boundingBox())!;
@@ -74,17 +79,17 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   await addWord(page, '  кот  ');
-  await expect(rows(page)).toHaveText(['кот']);
+  await expect(words(page)).toHaveText(['кот']);
   await addWord(page, 'кот');
   await addWord(page, '   ');
   await addWord(page, null);
   await addWord(page, 'Кот');
-  await expect(rows(page)).toHaveText(['кот', 'Кот']);
+  await expect(words(page)).toHaveText(['кот', 'Кот']);
   // The keyboard's done key confirms as ОК does.
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await new TextDialog(page, title).field.fill('пёс');
   await new TextDialog(page, title).field.press('Enter');
-  await expect(rows(page)).toHaveText(['кот', 'Кот', 'пёс']);
+  await expect(words(page)).toHaveText(['кот', 'Кот', 'пёс']);
   await expect
     .poll(() => eventNames(events))
     .toEqual(['mute_words_added', 'mute_words_added', 'mute_words_added']);
@@ -92,7 +97,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
 
   // The list comes back after a restart (on this page's address), in the order of entry.
   await page.reload();
-  await expect(rows(page)).toHaveText(['кот', 'Кот', 'пёс']);
+  await expect(words(page)).toHaveText(['кот', 'Кот', 'пёс']);
 });
 
 test('a short swipe springs back; a long one deletes the row at its place', async ({ page }) => {
@@ -102,7 +107,7 @@ test('a short swipe springs back; a long one deletes the row at its place', asyn
 
   // Held mid-swipe: the strip shows under the row, whose end corners are square.
   const held = await drag(page, second, 0.25);
-  await expect(second.getByText('Удалить')).toBeVisible();
+  await expect(second.locator('.swipe-to-dismiss-background').getByText('Удалить')).toBeVisible();
   await expect(card).toHaveCSS('border-top-right-radius', '0px');
   await expect(card).toHaveCSS('border-bottom-right-radius', '0px');
   await expect(card).toHaveCSS('border-top-left-radius', '16px');
@@ -111,12 +116,12 @@ test('a short swipe springs back; a long one deletes the row at its place', asyn
     '16px',
   );
   await held.lift();
-  await expect(second.getByText('Удалить')).toBeHidden();
+  await expect(second.locator('.swipe-to-dismiss-background').getByText('Удалить')).toBeHidden();
   await expect(card).toHaveCSS('border-top-right-radius', '16px');
-  await expect(rows(page)).toHaveText(['кот', 'пёс', 'ёж']);
+  await expect(words(page)).toHaveText(['кот', 'пёс', 'ёж']);
 
   await swipe(page, rows(page).nth(1), 0.7);
-  await expect(rows(page)).toHaveText(['кот', 'ёж']);
+  await expect(words(page)).toHaveText(['кот', 'ёж']);
   // The row that took its place has all four corners rounded.
   await expect(rows(page).nth(1).locator('.mute-words-card')).toHaveCSS(
     'border-top-right-radius',
@@ -124,7 +129,7 @@ test('a short swipe springs back; a long one deletes the row at its place', asyn
   );
 
   await swipe(page, rows(page).nth(0), 0.7);
-  await expect(rows(page)).toHaveText(['ёж']);
+  await expect(words(page)).toHaveText(['ёж']);
   await swipe(page, rows(page).nth(0), 0.7);
   await expect(page.getByText(emptyText)).toBeVisible();
   await page.reload();

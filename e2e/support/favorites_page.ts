@@ -1,6 +1,7 @@
 // The Favourites tab: its list in order, and dragging a row with a finger.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { touchDrag } from './app';
+import { HomePage } from './home_page';
 
 export const emptyFavoritesText =
   'Добавь любимые инструменты в избранное и расположи их так, как тебе больше нравится';
@@ -15,6 +16,14 @@ export class FavoritesPage {
   /** The titles of the favourites, top to bottom. */
   titles(): Promise<string[]> {
     return this.rows().locator('.menu-tile-title').allTextContents();
+  }
+
+  /** Hearts `titles` on the home tab in that order and opens the favourites, listing them. */
+  async addFromHome(titles: readonly string[]): Promise<void> {
+    const home = new HomePage(this.page);
+    for (const title of titles) await home.heart(title).click();
+    await home.showTab('Избранное');
+    await expect.poll(() => this.titles()).toEqual(titles);
   }
 
   /** Picks up the row with `title` by a long press, drags it by `dy` pixels and lets go. */

@@ -4,6 +4,7 @@ import { Real, type Box } from '../../storage';
 import { useBox } from '../../storage/react';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
+import { RowActions } from '../common/row_actions';
 import { menuItemById } from '../home/menu_items';
 import { MenuTile } from '../home/menu_tiles';
 import { favoritesOrder, reorderFavorites, type FavoriteEntry } from './favorites_order';
@@ -42,7 +43,34 @@ function FavoritesBody() {
         onReorder={reorder}
         renderItem={(id) => {
           const item = menuItemById(id);
-          return item ? <MenuTile item={item} /> : null;
+          if (!item) return null;
+          const index = ids.indexOf(id);
+          const move = (to: number) => () => {
+            reorder(index, to > index ? to + 1 : to);
+            return `${item.title}: место ${to + 1} из ${ids.length}`;
+          };
+          // The drag's keyboard and screen-reader counterpart.
+          return (
+            <RowActions
+              label={item.title}
+              actions={[
+                {
+                  label: 'Переместить выше',
+                  run: move(index - 1),
+                  disabled: index === 0,
+                  shortcut: 'Alt+ArrowUp',
+                },
+                {
+                  label: 'Переместить ниже',
+                  run: move(index + 1),
+                  disabled: index === ids.length - 1,
+                  shortcut: 'Alt+ArrowDown',
+                },
+              ]}
+            >
+              <MenuTile item={item} />
+            </RowActions>
+          );
         }}
       />
     </div>

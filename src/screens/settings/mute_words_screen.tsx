@@ -1,12 +1,15 @@
 // The muted words ("Стоп-сочетания"): the list of box "muted" with adding through the text
 // dialog and removal by a swipe. The feed hides posts by these entries (see muted_words.ts).
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonFabButton } from '../../ionic/ion_fab_button';
+import { IonIcon } from '../../ionic/ion_icon';
 import { add } from 'ionicons/icons';
+import { useRef } from 'react';
 import { logEvent } from '../../analytics';
 import { useBox } from '../../storage/react';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
+import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
 import { mutedWordToAdd } from './muted_words';
 import './mute_words_screen.css';
@@ -17,6 +20,7 @@ const emptyText =
 export function MuteWordsScreen() {
   const muted = useBox('muted');
   const askForText = useAskForText();
+  const addButton = useRef<HTMLIonFabButtonElement>(null);
   const entries = muted.values().map(String);
 
   const addWord = async () => {
@@ -37,12 +41,30 @@ export function MuteWordsScreen() {
         {entries.map((text, index) => (
           // Equal texts at different places stay separate rows.
           <li key={`${text}${index}`} className="mute-words-item">
-            <SwipeToDismiss
-              className="mute-words-card"
-              onDismissed={() => void muted.deleteAt(index)}
+            {/* The swipe's keyboard and screen-reader counterpart. */}
+            <RowActions
+              label={text}
+              focusable
+              // The fab's own button sits in its shadow root.
+              focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+              actions={[
+                {
+                  label: 'Удалить',
+                  shortcut: 'Delete',
+                  run: () => {
+                    void muted.deleteAt(index);
+                    return `Удалено: ${text}`;
+                  },
+                },
+              ]}
             >
-              {text}
-            </SwipeToDismiss>
+              <SwipeToDismiss
+                className="mute-words-card"
+                onDismissed={() => void muted.deleteAt(index)}
+              >
+                {text}
+              </SwipeToDismiss>
+            </RowActions>
           </li>
         ))}
       </ul>
@@ -54,6 +76,7 @@ export function MuteWordsScreen() {
       body={body}
       floatingActionButton={
         <IonFabButton
+          ref={addButton}
           className="mute-words-add"
           aria-label="Добавить"
           onClick={() => void addWord()}

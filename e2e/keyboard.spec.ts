@@ -1,0 +1,111 @@
+// Everything a gesture does, done with the keyboard alone: moving a favourite up and down and
+// deleting a muted word, through the actions a focused row offers.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { completeOnboarding } from './support/app';
+import { FavoritesPage } from './support/favorites_page';
+import { HomePage } from './support/home_page';
+import { SettingsPanel, TextDialog } from './support/settings_page';
+
+/** Presses Tab until `target` has focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the element');
+}
+
+test.beforeEach(async ({ page }) => {
+  await completeOnboarding(page, 'Аня');
+});
+
+test('a favourite moves up and down from the keyboard and keeps its focus', async ({ page }) => {
+  const home = new HomePage(page);
+  const favorites = new FavoritesPage(page);
+  await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+
+  const row = (title: string) => page.getByRole('group', { name: title });
+  const down = row('Чеклист заботы о себе').getByRole('button', { name: 'Переместить ниже' });
+  // Hidden until focus enters the row, then shown with the tile.
+  await expect(down).not.toBeInViewport();
+  await tabTo(page, down);
+  await expect(down).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => favorites.titles())
+    .toEqual(['Дневник настроения', 'Чеклист заботы о себе', 'Доброжурнал']);
+  await expect(down).toBeFocused();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Чеклист заботы о себе: место 2 из 3' }),
+  ).toBeAttached();
+
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => favorites.titles())
+    .toEqual(['Дневник настроения', 'Доброжурнал', 'Чеклист заботы о себе']);
+  // The last row cannot move further down; the button stays, inert.
+  await expect(down).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => favorites.titles())
+    .toEqual(['Дневник настроения', 'Доброжурнал', 'Чеклист заботы о себе']);
+
+  // The shortcut from the tile itself.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(row('Чеклист заботы о себе').locator('.menu-tile-main')).toBeFocused();
+  await page.keyboard.press('Alt+ArrowUp');
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect
+    .poll(() => favorites.titles())
+    .toEqual(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+
+  // The order is stored, not only shown.
+  await page.reload();
+  await home.showTab('Избранное');
+  await expect
+    .poll(() => favorites.titles())
+    .toEqual(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+});
+
+test('a muted word is deleted from the keyboard and focus moves on', async ({ page }) => {
+  const panel = await SettingsPanel.openDrawer(page);
+  await panel.row('Скрывать новости со словами').click();
+  await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
+  const add = page.getByRole('button', { name: 'Добавить', exact: true });
+  for (const word of ['кот', 'пёс', 'ёж']) {
+    await add.click();
+    await new TextDialog(page, 'Добавить слово или сочетание букв').answer(word);
+  }
+  const words = page.locator('.mute-words-card');
+  await expect(words).toHaveText(['кот', 'пёс', 'ёж']);
+
+  const first = page.getByRole('group', { name: 'кот' });
+  await tabTo(page, first);
+  const remove = first.getByRole('button', { name: 'Удалить' });
+  await expect(remove).toBeInViewport();
+  await page.keyboard.press('Tab');
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(words).toHaveText(['пёс', 'ёж']);
+  await expect(page.getByRole('status').filter({ hasText: 'Удалено: кот' })).toBeAttached();
+  // The row now in its place takes the focus.
+  await expect(page.getByRole('group', { name: 'пёс' })).toBeFocused();
+
+  await page.keyboard.press('Delete');
+  await expect(words).toHaveText(['ёж']);
+  await expect(page.getByRole('group', { name: 'ёж' })).toBeFocused();
+  await page.keyboard.press('Delete');
+  await expect(words).toHaveCount(0);
+  // With the list empty, focus goes to the add button.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.classList.contains('mute-words-add') ?? false),
+    )
+    .toBe(true);
+  await page.reload();
+  await expect(
+    page.getByText('сюда можно добавлять слова и сочетания букв', { exact: false }),
+  ).toBeVisible();
+});
