@@ -14,10 +14,11 @@ import './theme/global.css';
 import { isPlatform, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initAnalytics } from './analytics';
+import { initAnalytics, logEvent } from './analytics';
 import { MyApp } from './app';
 import { asset } from './assets';
 import { registerServiceWorker } from './service_worker';
+import { finishRestore } from './services/backup_restore';
 import {
   firstBoxes,
   initialRoute,
@@ -26,7 +27,7 @@ import {
   seedDefaultChecklist,
   startAddress,
 } from './startup';
-import { box, isBoxError, setStoreLocation } from './storage';
+import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 import { enableWideSwipeBack } from './theme/wide_swipe_back';
@@ -54,6 +55,24 @@ async function decodeTopBackground(): Promise<void> {
   }
 }
 
+/** A restore committed before the restart is finished before any box opens. */
+async function finishPendingRestore(files: FileSystem, dir: string): Promise<boolean> {
+  try {
+    return await finishRestore(files, dir);
+  } catch (error) {
+    // The marker stays; the next start tries again.
+    console.warn('Could not finish the restore', error);
+    return false;
+  }
+}
+
+function announceRestore(): void {
+  void logEvent('backup_restored');
+  void import('./screens/common/overlays').then(({ presentToast }) =>
+    presentToast({ message: 'Данные восстановлены из копии', duration: 3000, position: 'bottom' }),
+  );
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
@@ -75,8 +94,11 @@ async function main(): Promise<void> {
   void import('./screens/main_screen').catch(() => undefined);
   const firstFrameReady = decodeTopBackground();
 
+  let restored: boolean;
   try {
-    setStoreLocation(createOpfsFileSystem(), '');
+    const files = createOpfsFileSystem();
+    setStoreLocation(files, '');
+    restored = await finishPendingRestore(files, '');
     await openBoxes(firstBoxes);
     await openBoxes(lastBoxes);
   } catch (error) {
@@ -100,6 +122,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => {
     void firstFrameReady.then(() => root.removeAttribute('data-held'));
   });
+  if (restored) announceRestore();
   if (ios) enableWideSwipeBack();
   registerServiceWorker();
 }

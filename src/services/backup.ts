@@ -5,6 +5,7 @@ import { unzip, zip, type Unzipped } from 'fflate';
 import { format as formatDate } from 'date-fns';
 import { parseFrames } from '../storage/frame';
 import type { BoxKey } from '../storage';
+import { backupBoxNames, type BackupBoxName } from './backup_restore';
 
 export const BACKUP_FORMAT = 1;
 export const MANIFEST_NAME = 'manifest.json';
@@ -13,18 +14,7 @@ export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 /** What the boxes of one backup may unpack to at most, so a crafted ZIP cannot fill memory. */
 const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
 
-/** The boxes a backup may hold; any other name in a file is refused. */
-export const backupBoxNames = [
-  'checklist2',
-  'gratitude',
-  'mood',
-  'mood2',
-  'muted',
-  'settings',
-  'faves',
-  'things',
-] as const;
-export type BackupBoxName = (typeof backupBoxNames)[number];
+export { backupBoxNames, type BackupBoxName } from './backup_restore';
 
 export interface BackupBox {
   name: BackupBoxName;

@@ -4,7 +4,12 @@
 // touched; from then on every start finishes the swap before any box opens.
 import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../storage/box_engine';
 import type { FileSystem } from '../storage';
-import { backupBoxNames, type BackupBox } from './backup';
+import { firstBoxes, lastBoxes } from '../startup';
+import type { BackupBox } from './backup';
+
+/** The boxes a backup holds and a restore replaces; any other name in a file is refused. */
+export const backupBoxNames = [...firstBoxes, ...lastBoxes] as const;
+export type BackupBoxName = (typeof backupBoxNames)[number];
 
 const INCOMING_EXTENSION = '.incoming';
 const MARKER = 'restore.commit';
@@ -71,17 +76,14 @@ export async function stageRestore(
 }
 
 /**
- * Run before any box opens. Finishes a committed restore (each step can be repeated, so a crash
- * here is finished by the next start) or drops the files of one that never committed. Resolves
- * true when a restore was finished now.
+ * Run before any box opens. Finishes a committed restore; each step can be repeated, so a crash
+ * here is finished by the next start. Files of a restore that never committed are left for the
+ * next one to overwrite, so a usual start costs one look. Resolves true when a restore was
+ * finished now.
  */
 export async function finishRestore(fs: FileSystem, dir: string): Promise<boolean> {
   const marker = join(dir, MARKER);
-  if (!(await fs.exists(marker))) {
-    for (const name of backupBoxNames) await fs.remove(join(dir, name + INCOMING_EXTENSION));
-    await fs.remove(`${marker}.part`);
-    return false;
-  }
+  if (!(await fs.exists(marker))) return false;
   let names: readonly string[] = backupBoxNames;
   try {
     const listed: unknown = JSON.parse(new TextDecoder().decode(await readWhole(fs, marker)));

@@ -13,6 +13,7 @@ import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
 import './settings_screen.css';
 import { SettingsCell, SettingsGroup } from './settings_rows';
+import { BackupGroup } from './backup_group';
 import {
   changeName,
   communityLinks,
@@ -88,6 +89,7 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
       <SettingsGroup header="Прочее">
         <SettingsCell title="Лицензии" onTap={() => openPage('/settings/licenses')} />
       </SettingsGroup>
+      <BackupGroup />
     </div>
   );
 }
