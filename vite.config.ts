@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplitPlugin } from './tools/ionic_split_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
+import { precompressPlugin } from './tools/precompress_plugin.js';
 
 // Ionic's modules register their components on import, so the bundler keeps every one of them
 // unless told that the JavaScript modules of @ionic/core and @ionic/react have no side effects.
@@ -55,10 +56,41 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest,txt}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // "/vk/kind_memes" is an app route as well as the feed's address: the server tells a
+        // page load from the feed request, so every navigation gets the app, offline too.
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/vk\//],
+        // Feed pictures, so a reopened feed shows them offline. Cross-origin pictures are opaque
+        // and count several megabytes each against the storage quota the boxes share, hence the
+        // small limit; Reddit's thumbnails stay plain network pictures.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin, url }) =>
+              request.destination === 'image' && sameOrigin && url.pathname.startsWith('/media/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'feed-pictures-own',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: ({ request, sameOrigin, url }) =>
+              request.destination === 'image' &&
+              !sameOrigin &&
+              (url.protocol === 'https:' || url.protocol === 'http:') &&
+              !url.hostname.endsWith('thumbs.redditmedia.com'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'feed-pictures',
+              expiration: { maxEntries: 60, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
+    // Last: compresses what every other step wrote, the service worker too.
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   build: {

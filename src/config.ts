@@ -31,6 +31,8 @@ export const config = {
   firebase: firebaseConfig(env.VITE_FIREBASE_CONFIG),
   /** Base address of the app's content server (the meme feed); the app's own origin by default. */
   contentServerUrl: text(env.VITE_CONTENT_SERVER_URL, ''),
+  /** Reddit's site: the feeds' listings and the subreddit pages. */
+  redditUrl: text(env.VITE_REDDIT_URL, 'https://www.reddit.com').replace(/\/+$/, ''),
   playlists: {
     appleMusic: text(
       env.VITE_PLAYLIST_APPLE_MUSIC,
@@ -59,6 +61,8 @@ export const config = {
     ),
     telegramChannel: text(env.VITE_LINK_TELEGRAM, 'https://t.me/brunik_app'),
     telegramStickers: text(env.VITE_LINK_STICKERS, 'https://t.me/addstickers/brunik'),
+    /** The community the meme feed's pictures come from. */
+    vkCommunity: text(env.VITE_LINK_VK_COMMUNITY, 'https://vk.com/kind_memes'),
     /** The address shared by "Поделиться с друзьями". */
     shareWebAddress: text(env.VITE_SHARE_WEB_ADDRESS, 'https://brunik.app'),
   },

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_CONTENT_SERVER_URL?: string;
+  readonly VITE_REDDIT_URL?: string;
+  readonly VITE_LINK_VK_COMMUNITY?: string;
   readonly VITE_PLAYLIST_APPLE_MUSIC?: string;
   readonly VITE_PLAYLIST_YOUTUBE?: string;
   readonly VITE_PLAYLIST_VK?: string;

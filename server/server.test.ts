@@ -1,0 +1,260 @@
+// The server as a table of raw requests against a real socket: raw, so that request targets no
+// client library would send ("//", "http://[/", "/vk/../") reach it as written.
+import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app.mjs';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+function raw(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      if (split < 0) return reject(new Error(`no answer to ${method} ${target}`));
+      const [statusLine, ...lines] = all.subarray(0, split).toString('latin1').split('\r\n');
+      const parsed: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        parsed[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers: parsed,
+        body: all.subarray(split + 4),
+      });
+    });
+    const extra = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`${method} ${target} HTTP/1.1\r\nHost: app\r\nConnection: close\r\n${extra}\r\n`);
+  });
+}
+
+const post = (n: number) => ({
+  text: n % 2 ? '' : `мем ${n}`,
+  url: `https://vk.com/wall-1_${n}`,
+  likes: n,
+  photo: { url: `/media/${n}.svg`, width: 1080, height: 1350 },
+});
+
+const script = 'console.log("start")';
+const bundle = 'export const answer = 42;\n'.repeat(200);
+const longName = 'a'.repeat(64);
+
+let dir: string;
+let port: number;
+let close: () => Promise<void>;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'server-test-'));
+  const dist = join(dir, 'dist');
+  const content = join(dir, 'content');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(content, 'vk'), { recursive: true });
+  mkdirSync(join(content, 'media'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${script}</script>`);
+  writeFileSync(join(dist, 'assets', 'app-1.js'), bundle);
+  writeFileSync(join(dist, 'assets', 'app-1.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(dist, 'assets', 'app-1.js.gz'), gzipSync(bundle));
+  writeFileSync(join(dist, 'secret.txt'), 'outside the feeds');
+  writeFileSync(join(content, 'vk', 'good.json'), JSON.stringify([post(1), post(2)]));
+  writeFileSync(join(content, 'vk', `${longName}.json`), '[]');
+  writeFileSync(join(content, 'vk', 'not_list.json'), JSON.stringify({ posts: [post(1)] }));
+  writeFileSync(
+    join(content, 'vk', 'half.json'),
+    JSON.stringify([post(1), { ...post(2), likes: '2' }]),
+  );
+  writeFileSync(join(content, 'vk', 'not_json.json'), '[{"text": ');
+  writeFileSync(join(content, 'media', '1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildServer({
+    dist,
+    contentDir: content,
+    logger: { level: 'warn', stream },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+  close = () => app.close();
+});
+
+afterAll(async () => {
+  await close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type Expect = {
+  status: number;
+  type?: string;
+  encoding?: string;
+  cache?: string;
+  body?: (body: Buffer) => void;
+};
+
+const json = (body: Buffer): unknown => JSON.parse(body.toString('utf8'));
+
+const cases: [string, string, string, Record<string, string>, Expect][] = [
+  [
+    'a feed',
+    'GET',
+    '/vk/good',
+    {},
+    {
+      status: 200,
+      type: 'application/json',
+      cache: 'max-age=60',
+      body: (b) => expect(json(b)).toEqual([post(1), post(2)]),
+    },
+  ],
+  ['a feed, HEAD', 'HEAD', '/vk/good', {}, { status: 200, type: 'application/json' }],
+  ['a feed, POST', 'POST', '/vk/good', { 'content-length': '0' }, { status: 405 }],
+  ['a 64-character name', 'GET', `/vk/${longName}`, {}, { status: 200 }],
+  ['a 65-character name', 'GET', `/vk/${longName}a`, {}, { status: 404 }],
+  ['an unknown feed', 'GET', '/vk/unknown', {}, { status: 404 }],
+  ['an upper-case name', 'GET', '/vk/GOOD', {}, { status: 404 }],
+  ['a dot-dot segment', 'GET', '/vk/../secret.txt', {}, { status: 403 }],
+  ['an encoded dot-dot', 'GET', '/vk/%2e%2e', {}, { status: 404 }],
+  ['an encoded slash', 'GET', '/vk/..%2fsecret', {}, { status: 404 }],
+  ['a nested name', 'GET', '/vk/a/b', {}, { status: 404 }],
+  ['a feed that is not a list', 'GET', '/vk/not_list', {}, { status: 500 }],
+  ['a list with a bad post', 'GET', '/vk/half', {}, { status: 500 }],
+  ['a feed that is not JSON', 'GET', '/vk/not_json', {}, { status: 500 }],
+  [
+    'a reload at the feed screen',
+    'GET',
+    '/vk/good',
+    { 'sec-fetch-mode': 'navigate', accept: 'text/html' },
+    { status: 200, type: 'text/html', cache: 'no-cache' },
+  ],
+  [
+    'an app route',
+    'GET',
+    '/reddit/aww',
+    {},
+    {
+      status: 200,
+      type: 'text/html',
+      cache: 'no-cache',
+      body: (b) => expect(b.toString()).toContain(script),
+    },
+  ],
+  ['the app', 'GET', '/', {}, { status: 200, type: 'text/html' }],
+  ['a missing asset', 'GET', '/assets/gone-2.js', {}, { status: 404, type: 'text/plain' }],
+  ['a missing file elsewhere', 'GET', '/robots.txt', {}, { status: 404 }],
+  ['a feed picture', 'GET', '/media/1.svg', {}, { status: 200, type: 'image/svg+xml' }],
+  [
+    'an asset, brotli accepted',
+    'GET',
+    '/assets/app-1.js',
+    { 'accept-encoding': 'gzip, br' },
+    { status: 200, type: 'javascript', encoding: 'br', cache: 'immutable' },
+  ],
+  [
+    'an asset, gzip accepted',
+    'GET',
+    '/assets/app-1.js',
+    { 'accept-encoding': 'gzip' },
+    { status: 200, type: 'javascript', encoding: 'gzip', cache: 'immutable' },
+  ],
+  [
+    'an asset, nothing accepted',
+    'GET',
+    '/assets/app-1.js',
+    {},
+    { status: 200, encoding: undefined, body: (b) => expect(b.toString()).toBe(bundle) },
+  ],
+  ['a doubled slash', 'GET', '//', {}, { status: 403 }],
+  ['a target that is not a path', 'GET', 'http://[/', {}, { status: 400 }],
+  ['a broken escape', 'GET', '/%E0%A4%A', {}, { status: 400 }],
+];
+
+describe('server', () => {
+  it.each(cases)('%s: %s %s', async (_name, method, target, headers, want) => {
+    const answer = await raw(port, method, target, headers);
+    expect(answer.status).toBe(want.status);
+    if (want.type) expect(answer.headers['content-type']).toContain(want.type);
+    if ('encoding' in want) expect(answer.headers['content-encoding']).toBe(want.encoding);
+    if (want.cache) expect(answer.headers['cache-control']).toContain(want.cache);
+    want.body?.(answer.body);
+    // Every answer carries the security headers.
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBeDefined();
+    // And the server is still there for the next request.
+    expect((await raw(port, 'GET', '/')).status).toBe(200);
+  });
+
+  it('names a refused feed in its log', async () => {
+    logLines.length = 0;
+    await raw(port, 'GET', '/vk/not_list');
+    expect(logLines.join('')).toContain('feed not_list refused');
+  });
+
+  it('answers a repeated feed request with 304 by its ETag', async () => {
+    const first = await raw(port, 'GET', '/vk/good');
+    const again = await raw(port, 'GET', '/vk/good', { 'if-none-match': first.headers.etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('marks answers that depend on Accept-Encoding', async () => {
+    const answer = await raw(port, 'GET', '/assets/app-1.js', { 'accept-encoding': 'br' });
+    expect(answer.headers.vary?.toLowerCase()).toContain('accept-encoding');
+  });
+
+  it('allows the inline scripts of the app page and nothing else inline', async () => {
+    const policy = (await raw(port, 'GET', '/')).headers['content-security-policy'];
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(policy).not.toContain("script-src 'self' 'unsafe-inline'");
+  });
+
+  it('survives a file removed between its stat and its read', async () => {
+    const victim = join(dir, 'dist', 'assets', 'vanishing-3.js');
+    writeFileSync(victim, bundle);
+    const original = fs.createReadStream;
+    let removed = false;
+    const spy = vi.spyOn(fs, 'createReadStream').mockImplementation(((
+      path: fs.PathLike,
+      options?: Parameters<typeof original>[1],
+    ) => {
+      if (String(path) === victim) {
+        rmSync(victim);
+        removed = true;
+      }
+      return original(path, options);
+    }) as typeof original);
+    try {
+      const answer = await raw(port, 'GET', '/assets/vanishing-3.js').catch(() => null);
+      // Either an error status or a cut connection: never the server gone.
+      if (answer) expect(answer.status).not.toBe(200);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(removed).toBe(true);
+    expect((await raw(port, 'GET', '/')).status).toBe(200);
+  });
+});

@@ -1,0 +1,8 @@
+import type { Http } from './types';
+import { fetchJson } from './web';
+
+// The shells' web views speak fetch, and both feeds answer cross-origin reads, so the native
+// build needs no HTTP plugin of its own.
+export const capacitorHttp = {
+  getJson: (url) => fetchJson(url),
+} satisfies Http;
