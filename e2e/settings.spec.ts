@@ -142,6 +142,20 @@ test('sharing hands over the web address and logs at once', async ({ page }) => 
   expect(await sharedData(page)).toEqual([{ text: 'https://brunik.app' }]);
 });
 
+test('without a share sheet the address is copied and the user is told', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  const panel = await SettingsPanel.openDrawer(page);
+  await panel.row('Поделиться с друзьями').click();
+  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://brunik.app');
+});
+
 test('the pages open over a closed drawer', async ({ page }) => {
   const panel = await SettingsPanel.openDrawer(page);
   await panel.row('Скрывать новости со словами').click();

@@ -11,9 +11,20 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The plugin rejects with a message naming the cancel when the user closes the sheet. */
+function isCancel(error: unknown): boolean {
+  return String(error).toLowerCase().includes('cancel');
+}
+
 export const capacitorShare = {
   async shareText(text) {
-    await SharePlugin.share({ text });
+    try {
+      await SharePlugin.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+      throw error;
+    }
   },
 
   async shareFile({ bytes, name }) {
@@ -27,7 +38,7 @@ export const capacitorShare = {
       await SharePlugin.share({ files: [uri] });
       return 'shared';
     } catch (error) {
-      if (String(error).toLowerCase().includes('cancel')) return 'cancelled';
+      if (isCancel(error)) return 'cancelled';
       throw error;
     }
   },

@@ -1,13 +1,16 @@
-import type { FileShareResult, Share, SharedFile } from './types';
+import type { FileShareResult, Share, SharedFile, TextShareResult } from './types';
 
-/** Records what was shared; `fileResult` is what a file share answers. */
-export function createFakeShare(fileResult: FileShareResult = 'shared') {
+/** Records what was shared; `fileResult` and `textResult` are what the shares answer. */
+export function createFakeShare(
+  fileResult: FileShareResult = 'shared',
+  textResult: TextShareResult = 'shared',
+) {
   const shared: string[] = [];
   const files: SharedFile[] = [];
   const share = {
     shareText: (text) => {
       shared.push(text);
-      return Promise.resolve();
+      return Promise.resolve(textResult);
     },
     shareFile: (file) => {
       files.push(file);

@@ -1,21 +1,24 @@
 // The share service of this platform.
 import { pick } from '../native';
-import type { FileShareResult, Share, SharedFile } from './types';
+import type { FileShareResult, Share, SharedFile, TextShareResult } from './types';
 import { webShare } from './web';
 
-export type { FileShareResult, Share, SharedFile } from './types';
+export type { FileShareResult, Share, SharedFile, TextShareResult } from './types';
 
 const share: Promise<Share> = pick<Share>(
   webShare,
   async () => (await import('./capacitor')).capacitorShare,
 );
 
-/** Opens the share sheet with a text; a dismissed or failed sheet is ignored. */
-export async function shareText(text: string, via: Share | Promise<Share> = share): Promise<void> {
+/** Opens the share sheet with a text, or copies it where there is none; never rejects. */
+export async function shareText(
+  text: string,
+  via: Share | Promise<Share> = share,
+): Promise<TextShareResult | 'failed'> {
   try {
-    await (await via).shareText(text);
+    return await (await via).shareText(text);
   } catch {
-    // dismissing the sheet is not an error the user needs to hear about
+    return 'failed';
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FileShareResult, Share, SharedFile } from './types';
+import type { FileShareResult, Share, SharedFile, TextShareResult } from './types';
 
 function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
@@ -20,12 +20,19 @@ function download({ bytes, name, type }: SharedFile): FileShareResult {
 }
 
 export const webShare = {
-  async shareText(text) {
+  async shareText(text): Promise<TextShareResult> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
-    } else if (navigator.clipboard) {
-      await navigator.clipboard.writeText(text);
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (error) {
+        if (isAbort(error)) return 'cancelled';
+        // A refused sheet (no permission, nothing to share to) copies the text instead.
+      }
     }
+    if (!navigator.clipboard) throw new Error('Neither a share sheet nor a clipboard');
+    await navigator.clipboard.writeText(text);
+    return 'copied';
   },
 
   async shareFile(file) {

@@ -47,7 +47,7 @@ describe('saveBackup', () => {
   it('tells a failure and does not count it as a copy', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failing: Share = {
-      shareText: () => Promise.resolve(),
+      shareText: () => Promise.resolve('shared'),
       shareFile: () => Promise.reject(new Error('no space')),
     };
     const saved = await save(failing);

@@ -62,11 +62,27 @@ describe('settings actions', () => {
     expect(open.opened).toEqual([{ url: config.links.suggestIdea, inApp: true }]);
   });
 
-  it('shares the web address and logs the share', async () => {
-    const { share, shared } = createFakeShare();
-    await shareApp(share);
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['Ссылка скопирована']],
+  ] as const)('shares the web address; a share that was %s tells %o', async (result, told) => {
+    const { share, shared } = createFakeShare('shared', result);
+    const notices: string[] = [];
+    await shareApp((message) => notices.push(message), share);
     await settle();
     expect(shared).toEqual([config.links.shareWebAddress]);
+    expect(eventNames()).toEqual(['settings_share']);
+    expect(notices).toEqual(told);
+  });
+
+  it('tells when the address could be neither shared nor copied', async () => {
+    const notices: string[] = [];
+    const broken = createFakeShare().share;
+    broken.shareText = () => Promise.reject(new Error('no clipboard'));
+    await shareApp((message) => notices.push(message), broken);
+    expect(notices).toEqual(['Не получилось поделиться ссылкой']);
+    await settle();
     expect(eventNames()).toEqual(['settings_share']);
   });
 

@@ -83,10 +83,24 @@ export async function openSettingsLink({ url, event }: LinkRow, links?: Links): 
   void logEvent(event);
 }
 
-export async function shareApp(share?: Share): Promise<void> {
+/** What the user hears after sharing, when the sheet did not show what happened. */
+export const shareNotices = {
+  copied: 'Ссылка скопирована',
+  failed: 'Не получилось поделиться ссылкой',
+} as const;
+
+/**
+ * Opens the share sheet with the app's address; the event goes at once. Where there is no
+ * sheet the address is copied, and the user is told so, as they are when nothing worked.
+ */
+export async function shareApp(
+  notify: (message: string, durationMs: number) => void,
+  share?: Share,
+): Promise<void> {
   const shared = shareText(config.links.shareWebAddress, share);
   void logEvent('settings_share');
-  await shared;
+  const result = await shared;
+  if (result === 'copied' || result === 'failed') notify(shareNotices[result], 1500);
 }
 
 /** Stores the switch's new value; the event goes only when it lands on the row's value. */

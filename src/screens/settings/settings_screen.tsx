@@ -11,6 +11,7 @@ import { useBox } from '../../storage/react';
 import { readSetting } from '../../settings';
 import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
+import { useNotice } from '../common/notice';
 import './settings_screen.css';
 import { SettingsCell, SettingsGroup } from './settings_rows';
 import { BackupGroup } from './backup_group';
@@ -44,6 +45,7 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
   const settings = useBox('settings');
   const router = useAppRouter();
   const askForText = useAskForText();
+  const notice = useNotice();
 
   const openPage = (path: AppPath) => {
     onLeave?.();
@@ -84,7 +86,7 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
         ))}
       </SettingsGroup>
       <SettingsGroup>
-        <SettingsCell title="Поделиться с друзьями" onTap={() => void shareApp()} />
+        <SettingsCell title="Поделиться с друзьями" onTap={() => void shareApp(notice)} />
       </SettingsGroup>
       <SettingsGroup header="Прочее">
         <SettingsCell title="Лицензии" onTap={() => openPage('/settings/licenses')} />
