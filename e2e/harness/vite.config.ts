@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         storage: page('e2e/harness/storage.html'),
         bench: page('bench/harness/storage.html'),
+        backupBench: page('bench/harness/backup.html'),
         bottomInput: page('e2e/harness/bottom_input.html'),
       },
     },

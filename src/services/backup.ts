@@ -1,7 +1,7 @@
 // The backup file: every box in one ZIP with a manifest (format version, app version, moment,
 // each box's name, size and SHA-256). Reading one checks everything before anything is touched:
 // a ZIP, a known format, every checksum, every box readable to its last byte.
-import { unzip, zip, type Unzipped } from 'fflate';
+import { unzipSync, zipSync, type Unzipped } from 'fflate';
 import { format as formatDate } from 'date-fns';
 import { parseFrames } from '../storage/frame';
 import type { BoxKey } from '../storage';
@@ -77,7 +77,10 @@ function boxFile(name: string): string {
   return `boxes/${name}.box`;
 }
 
-/** Builds the backup file; compression runs off the main thread where the platform can. */
+/**
+ * Builds the backup file. Compression is synchronous: the app runs this in a worker
+ * (backup_client), the box tool in its own process.
+ */
 export async function buildBackup(
   boxes: readonly BackupBox[],
   appVersion: string,
@@ -98,34 +101,22 @@ export async function buildBackup(
     [MANIFEST_NAME]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
   };
   for (const { name, bytes } of boxes) files[boxFile(name)] = bytes;
-  return new Promise((resolve, reject) => {
-    zip(files, { level: 6, mtime: now }, (error, data) => (error ? reject(error) : resolve(data)));
-  });
+  return zipSync(files, { level: 6, mtime: now });
 }
 
-function unpack(file: Uint8Array): Promise<Unzipped> {
+function unpack(file: Uint8Array): Unzipped {
   let unpacked = 0;
-  return new Promise((resolve, reject) => {
-    try {
-      unzip(
-        file,
-        {
-          filter: (info) => {
-            unpacked += info.originalSize;
-            if (unpacked > MAX_UNPACKED_BYTES)
-              throw new BackupError('too-large', 'unpacks too big');
-            return info.name === MANIFEST_NAME || info.name.startsWith('boxes/');
-          },
-        },
-        (error, data) => {
-          if (error) reject(error instanceof BackupError ? error : notZip(error));
-          else resolve(data);
-        },
-      );
-    } catch (error) {
-      reject(error instanceof BackupError ? error : notZip(error));
-    }
-  });
+  try {
+    return unzipSync(file, {
+      filter: (info) => {
+        unpacked += info.originalSize;
+        if (unpacked > MAX_UNPACKED_BYTES) throw new BackupError('too-large', 'unpacks too big');
+        return info.name === MANIFEST_NAME || info.name.startsWith('boxes/');
+      },
+    });
+  } catch (error) {
+    throw error instanceof BackupError ? error : notZip(error);
+  }
 }
 
 function notZip(error: unknown): BackupError {
@@ -167,19 +158,44 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
   return m as BackupManifest;
 }
 
-/** The number of live entries of a box file; throws unless every byte of it is readable. */
-export function countEntries(bytes: Uint8Array): number {
+/** Bytes of frames checked between two yields to the event loop, so the screen stays live. */
+const CHECK_SLICE_BYTES = 96 * 1024;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The number of live entries of a box file; throws unless every byte of it is readable. Frames
+ * are checked a slice at a time (each slice ends on a frame boundary) with a yield between.
+ */
+export async function countEntries(bytes: Uint8Array): Promise<number> {
   const live = new Set<BoxKey>();
-  let end: number;
-  try {
-    end = parseFrames(bytes, (key, value) => {
-      if (value === undefined) live.delete(key);
-      else live.add(key);
-    });
-  } catch (error) {
-    throw new BackupError('damaged-box', String(error));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let start = 0;
+  while (start < bytes.length) {
+    // Walk the length fields to the last whole frame within the slice (at least one frame).
+    let end = start;
+    while (end < bytes.length && (end === start || end - start < CHECK_SLICE_BYTES)) {
+      if (bytes.length - end < 4) break;
+      const length = view.getUint32(end, true);
+      if (length < 8 || length > bytes.length - end) break;
+      end += length;
+    }
+    if (end === start) end = bytes.length;
+    let checked: number;
+    try {
+      checked = parseFrames(bytes.subarray(start, end), (key, value) => {
+        if (value === undefined) live.delete(key);
+        else live.add(key);
+      });
+    } catch (error) {
+      throw new BackupError('damaged-box', String(error));
+    }
+    if (checked !== end - start) {
+      throw new BackupError('damaged-box', `readable up to byte ${start + checked}`);
+    }
+    start = end;
+    if (start < bytes.length) await yieldToEventLoop();
   }
-  if (end !== bytes.length) throw new BackupError('damaged-box', `readable up to byte ${end}`);
   return live.size;
 }
 
@@ -194,7 +210,7 @@ export interface CheckedBackup {
 export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
   if (file.length === 0) throw new BackupError('empty', 'the file is empty');
   if (file.length > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${file.length} bytes`);
-  const files = await unpack(file);
+  const files = unpack(file);
   const manifest = parseManifest(files[MANIFEST_NAME]);
   const boxes: BackupBox[] = [];
   const counts = new Map<BackupBoxName, number>();
@@ -204,7 +220,7 @@ export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
     if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
       throw new BackupError('checksum', `${entry.file} does not match the manifest`);
     }
-    counts.set(entry.name, countEntries(bytes));
+    counts.set(entry.name, await countEntries(bytes));
     boxes.push({ name: entry.name, bytes });
   }
   return { manifest, boxes, counts };

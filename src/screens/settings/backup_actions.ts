@@ -8,12 +8,11 @@ import {
   BackupError,
   backupFileName,
   backupProblemText,
-  buildBackup,
   describeBackup,
-  readBackup,
   type BackupBox,
   type CheckedBackup,
 } from '../../services/backup';
+import { buildBackupFile, readBackupFile } from '../../services/backup_client';
 import { keepAutomaticCopy, stageRestore } from '../../services/backup_restore';
 import { writeSetting } from '../../settings';
 import type { Box, FileSystem } from '../../storage';
@@ -40,7 +39,7 @@ export async function makeBackup(
 ): Promise<{ name: string; bytes: Uint8Array }> {
   return {
     name: backupFileName(now),
-    bytes: await buildBackup(await currentBoxes(box), appVersion, now),
+    bytes: await buildBackupFile(await currentBoxes(box), appVersion, now),
   };
 }
 
@@ -75,7 +74,7 @@ export type RestoreCheck =
 /** Checks a chosen file without touching any data. */
 export async function checkBackupFile(bytes: Uint8Array): Promise<RestoreCheck> {
   try {
-    const backup = await readBackup(bytes);
+    const backup = await readBackupFile(bytes);
     const madeAt = new Date(backup.manifest.createdAt);
     return {
       ok: true,

@@ -1,0 +1,101 @@
+// Backup benchmark: saving all data to one file and restoring it, with a 10,000-entry mood
+// journal and the other boxes, in headless Chromium with a phone profile and 4x CPU
+// throttling, beside a plain JSON export and import of the same data in the same page.
+//
+//   npm run bench -- backup [--runs=N] [--entries=N]
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+import { build } from 'vite';
+import { launchOptions } from '../playwright.config';
+import type { BackupBench, BackupFigures } from './harness/backup_page';
+import { median, serveBuild, table } from './support/bench_kit';
+
+const profileDir = fileURLToPath(new URL('./.profile-backup', import.meta.url));
+const pagePath = '/bench/harness/backup.html';
+
+function option(args: string[], name: string, fallback: number): number {
+  const arg = args.find((a) => a.startsWith(`--${name}=`));
+  const value = arg ? Number.parseInt(arg.slice(name.length + 3), 10) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export async function run(args: string[]): Promise<void> {
+  const runs = option(args, 'runs', 5);
+  const entries = option(args, 'entries', 10_000);
+  await build({
+    build: { outDir: 'dist-harness-backup' },
+    configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
+  });
+  const { origin, server } = await serveBuild('dist-harness-backup', pagePath);
+  await rm(profileDir, { recursive: true, force: true });
+  // A profile on disk: the private file system of an in-memory profile is far slower.
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...devices['Pixel 7'],
+    executablePath: launchOptions.executablePath,
+    args: launchOptions.args,
+    headless: true,
+  });
+  const figures: BackupFigures[] = [];
+  try {
+    for (let round = 0; round < runs; round += 1) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(origin + pagePath);
+      await page.waitForFunction(() => document.title === 'ready');
+      figures.push(
+        await page.evaluate(
+          (n) => (window as unknown as { backupBench: BackupBench }).backupBench.run(n),
+          entries,
+        ),
+      );
+      await page.close();
+      process.stderr.write(`run ${round + 1}/${runs} done\n`);
+    }
+  } finally {
+    await context.close();
+    server.kill();
+  }
+
+  const pick = (name: keyof BackupFigures) => median(figures.map((f) => f[name]));
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const ratio = (other: number, ours: number) => `${(other / ours).toFixed(2)}x`;
+  console.log(
+    `\nBackup benchmark, ${entries} journal entries, median of ${runs} run(s), 4x CPU, Pixel 7\n`,
+  );
+  console.log(
+    table([
+      ['', 'backup file', 'longest task', 'JSON', 'longest task', 'JSON / ours'],
+      [
+        'save',
+        ms(pick('saveMs')),
+        ms(pick('saveLongestTaskMs')),
+        ms(pick('jsonExportMs')),
+        ms(pick('jsonExportLongestTaskMs')),
+        ratio(pick('jsonExportMs'), pick('saveMs')),
+      ],
+      [
+        'restore',
+        ms(pick('restoreMs')),
+        ms(pick('restoreLongestTaskMs')),
+        ms(pick('jsonImportMs')),
+        ms(pick('jsonImportLongestTaskMs')),
+        ratio(pick('jsonImportMs'), pick('restoreMs')),
+      ],
+      [
+        'file size',
+        `${(pick('backupBytes') / 1024).toFixed(0)} KB`,
+        '',
+        `${(pick('jsonBytes') / 1024).toFixed(0)} KB`,
+        '',
+        '',
+      ],
+    ]),
+  );
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `\ngoal: each under 1 s: save ${met(pick('saveMs') < 1000)}, restore ${met(pick('restoreMs') < 1000)}; ` +
+      `no task over 50 ms: save ${met(pick('saveLongestTaskMs') <= 50)}, restore ${met(pick('restoreLongestTaskMs') <= 50)}`,
+  );
+}
