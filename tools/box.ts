@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { BackupError } from '../src/services/backup';
 import { createNodeFileSystem } from '../src/storage/backends/node';
 import { BOX_EXTENSION, COMPACTION_EXTENSION, type BoxEngine } from '../src/storage/box_engine';
 import {
@@ -20,6 +21,7 @@ import {
 import { BoxError } from '../src/storage/errors';
 import { MAX_INT_KEY } from '../src/storage/frame';
 import { BoxStore } from '../src/storage/store';
+import { BACKUP_HELP, backupFolder, restoreFolder } from './box_backup';
 import {
   BoxDate,
   BoxReferences,
@@ -37,6 +39,7 @@ Commands:
   put FILE KEY JSON     store the value JSON under KEY
   delete FILE KEY       delete KEY
   stat FILE             live keys, dead frames, file size, and what the open cut off
+${BACKUP_HELP}
 
 FILE is a box file DIR/NAME.box (NAME in lower case). The box is opened as the app opens
 it: its lock DIR/NAME.lock is taken, so the app must not have it open, and a damaged tail
@@ -308,6 +311,13 @@ async function withBox(
 
 async function run(argv: string[], io: ToolIo): Promise<void> {
   const [command, file, ...rest] = argv;
+  if (command === 'backup' || command === 'restore') {
+    if (file === undefined || rest.length !== 1)
+      throw new UsageError(`wrong arguments for ${command}`);
+    return command === 'backup'
+      ? backupFolder(file, rest[0], io)
+      : restoreFolder(file, rest[0], io);
+  }
   const arity: Record<string, number> = { dump: 0, stat: 0, delete: 1, put: 2 };
   if (command === undefined || !(command in arity))
     throw new UsageError(`unknown command ${command ?? ''}`.trim());
@@ -347,6 +357,7 @@ async function run(argv: string[], io: ToolIo): Promise<void> {
 }
 
 function explain(error: unknown): string {
+  if (error instanceof BackupError) return `box: not a usable backup file: ${error.message}`;
   if (error instanceof BoxError) {
     const reason =
       error.code === 'locked'
