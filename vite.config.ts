@@ -2,19 +2,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicSplitPlugin } from './tools/ionic_split_plugin.js';
+import { ionicPurePlugin } from './tools/ionic_pure_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
 
 // Ionic's modules register their components on import, so the bundler keeps every one of them
-// unless told that the JavaScript modules of @ionic/core and @ionic/react have no side effects.
-const ionicJs = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/;
+// unless told that the JavaScript modules of @ionic/core, @ionic/react and ionicons have no side
+// effects (each wrapper defines its element when first used).
+const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
 
 export default defineConfig({
   plugins: [
-    // Each Ionic component ships with the screens that use it instead of in the start-up chunk
-    // (@ionic/react is one module). IONIC_SPLIT=0 builds without it, to compare.
-    ionicSplitPlugin({ enabled: process.env.IONIC_SPLIT !== '0' }),
+    // Lets the bundler drop the parts of @ionic/react the app does not use; its elements come
+    // from src/ionic/, one module each, so each ships with the screens that use it.
+    ionicPurePlugin(),
     react(),
     // licenses.txt for the licences screen. Named here: code that ships inside other files, out
     // of the module graph's sight (Stencil's runtime in @ionic/core, the service worker's Workbox).
@@ -59,10 +60,23 @@ export default defineConfig({
         // "/vk/kind_memes" is an app route as well as the feed's address: the server tells a
         // page load from the feed request, so every navigation gets the app, offline too.
         navigateFallback: '/index.html',
-        // Feed pictures, so a reopened feed shows them offline. Cross-origin pictures are opaque
-        // and count several megabytes each against the storage quota the boxes share, hence the
-        // small limit; Reddit's thumbnails stay plain network pictures.
+        // Feed lists and pictures, so a reopened feed shows offline. Cross-origin pictures are
+        // opaque and count several megabytes each against the storage quota the boxes share,
+        // hence the small limit; Reddit's thumbnails stay plain network pictures.
         runtimeCaching: [
+          // The feeds' lists: always asked for afresh, the last answer kept for a start offline.
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode !== 'navigate' &&
+              (/^\/vk\/[a-z0-9_]+$/.test(url.pathname) ||
+                /^\/r\/[^/]+\/hot\.json$/.test(url.pathname)),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'feed-lists',
+              expiration: { maxEntries: 8 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ request, sameOrigin, url }) =>
               request.destination === 'image' && sameOrigin && url.pathname.startsWith('/media/'),

@@ -26,8 +26,9 @@ import { launchOptions } from '../playwright.config';
 import type { StartupStorage } from './harness/startup_page';
 import { median, projectRoot, serveBuild, table } from './support/bench_kit';
 
-const profileDir = fileURLToPath(new URL('./.profile-startup', import.meta.url));
-const appDist = 'dist-bench';
+// BENCH_DIST gives a run its own build folder and profile, beside another run.
+const appDist = process.env.BENCH_DIST ?? 'dist-bench';
+const profileDir = fileURLToPath(new URL(`./.profile-startup-${appDist}`, import.meta.url));
 const bareDist = 'dist-bench-bare';
 const harnessPath = '/bench/harness/startup.html';
 const goalRatio = 1.5;

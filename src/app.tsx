@@ -1,6 +1,7 @@
 // MyApp: the application shell with the theme, the route table, screen views, the write-failure
 // notice and the initial route chosen by the onboarding gate.
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from './ionic/ion_app';
+import { IonRouterOutlet } from './ionic/ion_router_outlet';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';

@@ -1,6 +1,6 @@
 // MainScreen: the page of "/" with its two tabs, Home and Favourites, switched by a bottom bar.
 // The tabs are state, not routes: only the shown tab exists.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic/ion_page';
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { asset, type AssetPath } from '../assets';
 import { ScaffoldHostContext } from './common/main_scaffold';

@@ -1,7 +1,9 @@
 // The bottom text sheet: a white sheet with a three-line field and one done button, used to add
 // checklist items and to write gratitude entries. The text reaches the caller only on "done";
 // any other way of closing the sheet discards it.
-import { IonButton, IonTextarea, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonButton } from '../../ionic/ion_button';
+import { IonTextarea } from '../../ionic/ion_textarea';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import './bottom_text_form.css';
 

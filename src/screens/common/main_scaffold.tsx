@@ -1,20 +1,16 @@
 // MainScaffold: the common screen frame. The top picture sits behind a transparent app bar
 // that turns pale mint as soon as the content has scrolled down; a back button, a title,
 // actions, a floating button and an optional side drawer.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonMenu,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-  type ScrollCustomEvent,
-} from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave, type ScrollCustomEvent } from '@ionic/react';
+import { IonButton } from '../../ionic/ion_button';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonFab } from '../../ionic/ion_fab';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonMenu } from '../../ionic/ion_menu';
+import { IonPage } from '../../ionic/ion_page';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 import {
   createContext,
   useCallback,

@@ -1,6 +1,6 @@
 // FavoriteButton: the heart on a menu tile that adds the item to the "faves" box or takes it
 // out, with a haptic click and a short notice.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/ion_icon';
 import { heart } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
 import { haptics } from '../../platform/haptics';

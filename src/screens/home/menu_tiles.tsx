@@ -1,6 +1,6 @@
 // The four tile kinds of the home menu (also used by the favourites list) and the action they
 // share: an outside link, the kind-memes feed chosen by the setting at tap time, or a route.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
 import { useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';

@@ -1,6 +1,8 @@
 // NamePromptScreen: asks for the name the home greeting uses; "Начать" completes onboarding
 // and leaves the main screen as the only page.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../ionic/ion_button';
+import { IonContent } from '../../ionic/ion_content';
+import { IonPage } from '../../ionic/ion_page';
 import { useRef, useState, type FormEvent } from 'react';
 import { asset } from '../../assets';
 import { writeSetting } from '../../settings';

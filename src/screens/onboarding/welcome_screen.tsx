@@ -1,5 +1,5 @@
 // WelcomeScreen: the first page of a first start. A tap anywhere brings in the name prompt.
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../ionic/ion_page';
 import { useRef } from 'react';
 import { asset } from '../../assets';
 import { fadeInTransition } from './fade_transition';

@@ -1,15 +1,12 @@
 // The licences screen: the notices of the open-source components the app ships, built into
 // licenses.txt at build time. Ten taps on the text unlock the mood journal notes.
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-  type ScrollCustomEvent,
-} from '@ionic/react';
+import { useIonViewWillEnter, type ScrollCustomEvent } from '@ionic/react';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonPage } from '../../ionic/ion_page';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
 import {
   useEffect,
   useId,
