@@ -1,0 +1,129 @@
+// Lighthouse's mobile audit of a first visit to the built app as `npm start` serves it, with
+// Debian's Chromium: performance, accessibility and best practices, and the paint timings.
+//
+//   npm run bench -- lighthouse [--runs=N] [--no-build]
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { launchOptions } from '../playwright.config';
+import { freePort, median, serveBuild, table } from './support/bench_kit';
+
+const dist = 'dist-lighthouse';
+
+interface Audit {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+/** Chromium with a debugging port and a fresh profile, so every audit is a first visit. */
+async function launchChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const profile = await mkdtemp(join(tmpdir(), 'lighthouse-profile-'));
+  const args = [
+    ...launchOptions.args,
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    '--no-default-browser-check',
+  ];
+  // Chromium refuses to start as root without it; users are not root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const chrome = spawn(launchOptions.executablePath, [...args, 'about:blank'], { stdio: 'ignore' });
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    port,
+    stop: async () => {
+      chrome.kill();
+      await new Promise((resolve) => chrome.once('exit', resolve));
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function audit(url: string): Promise<Audit> {
+  const chrome = await launchChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+export async function run(args: string[]): Promise<void> {
+  const runsArg = args.find((arg) => arg.startsWith('--runs='));
+  const runs = runsArg ? Math.max(1, Number.parseInt(runsArg.slice(7), 10) || 1) : 3;
+  if (!args.includes('--no-build')) await build({ build: { outDir: dist }, logLevel: 'warn' });
+  const { origin, server } = await serveBuild(dist, '/');
+  const audits: Audit[] = [];
+  try {
+    for (let round = 0; round < runs; round += 1) {
+      audits.push(await audit(origin + '/'));
+      process.stderr.write(`audit ${round + 1}/${runs} done\n`);
+    }
+  } finally {
+    server.kill();
+  }
+  const pick = (name: keyof Audit) => median(audits.map((a) => a[name]));
+  console.log(`\nLighthouse mobile audit of a first visit, median of ${runs} run(s)\n`);
+  console.log(
+    table([
+      [
+        'performance',
+        'accessibility',
+        'best practices',
+        'first paint',
+        'largest paint',
+        'TBT',
+        'CLS',
+      ],
+      [
+        String(pick('performance')),
+        String(pick('accessibility')),
+        String(pick('bestPractices')),
+        `${(pick('fcpMs') / 1000).toFixed(2)} s`,
+        `${(pick('lcpMs') / 1000).toFixed(2)} s`,
+        `${pick('tbtMs').toFixed(0)} ms`,
+        pick('cls').toFixed(3),
+      ],
+    ]),
+  );
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `\ngoals: performance ≥ 90 ${met(pick('performance') >= 90)}, largest paint < 2.5 s ` +
+      `${met(pick('lcpMs') < 2500)}, accessibility 100 ${met(pick('accessibility') === 100)}, ` +
+      `best practices 100 ${met(pick('bestPractices') === 100)}`,
+  );
+}
