@@ -1,10 +1,15 @@
 // The bottom text sheet: a white sheet with a three-line field and one done button, used to add
 // checklist items and to write gratitude entries. The text reaches the caller only on "done";
 // any other way of closing the sheet discards it.
-import { useIonModal } from '@ionic/react';
+// The sheet comes from Ionic's core controller, not Ionic React's modal hook: that hook lives in
+// Ionic React's single start-up module and would pull the modal into the start-up script.
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton } from '../../ionic/ion_button';
 import { IonTextarea } from '../../ionic/ion_textarea';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { createRef, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import './bottom_text_form.css';
 
 export interface BottomInputOptions {
@@ -92,38 +97,46 @@ export function BottomTextForm({
   );
 }
 
+/** Shows the sheet with the form and resolves once it has closed, whichever way. */
+async function presentBottomInput(options: BottomInputOptions): Promise<void> {
+  defineModal();
+  // The form gets a root of its own inside the sheet: it takes nothing from the screen's tree.
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  const fieldRef = createRef<HTMLIonTextareaElement>();
+  flushSync(() => root.render(<BottomTextForm {...options} fieldRef={fieldRef} />));
+  try {
+    const sheet = await modalController.create({
+      component: host,
+      cssClass: 'bottom-text-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      htmlAttributes: {
+        'aria-label': options.hintText ?? options.doneButtonTitle ?? 'Сохранить',
+      },
+    });
+    sheet.addEventListener('didPresent', () => void fieldRef.current?.setFocus());
+    await sheet.present();
+    await sheet.onDidDismiss();
+  } finally {
+    root.unmount();
+  }
+}
+
 /**
  * Gives `showBottomInput`: opens the sheet over the current screen and returns at once. One
  * sheet at a time; the field has the keyboard focus as soon as the sheet is up.
  */
 export function useBottomInput(): ShowBottomInput {
-  const [form, setForm] = useState<{ options: BottomInputOptions; id: number } | null>(null);
-  const fieldRef = useRef<HTMLIonTextareaElement>(null);
   const open = useRef(false);
-
-  const [present] = useIonModal(
-    form ? <BottomTextForm key={form.id} {...form.options} fieldRef={fieldRef} /> : <></>,
-  );
-
-  return useCallback<ShowBottomInput>(
-    (options) => {
-      if (open.current) return;
-      open.current = true;
-      setForm((previous) => ({ options, id: (previous?.id ?? 0) + 1 }));
-      present({
-        cssClass: 'bottom-text-sheet',
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: false,
-        htmlAttributes: {
-          'aria-label': options.hintText ?? options.doneButtonTitle ?? 'Сохранить',
-        },
-        onDidPresent: () => void fieldRef.current?.setFocus(),
-        onDidDismiss: () => {
-          open.current = false;
-        },
+  return useCallback<ShowBottomInput>((options) => {
+    if (open.current) return;
+    open.current = true;
+    void presentBottomInput(options)
+      .catch((error: unknown) => console.error('Could not show the text sheet', error))
+      .finally(() => {
+        open.current = false;
       });
-    },
-    [present],
-  );
+  }, []);
 }
