@@ -109,7 +109,11 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
       request.log.error(`feed ${name} refused: ${error.message}`);
       return reply.code(500).send({ error: 'feed unavailable' });
     }
-    reply.header('etag', feed.etag).header('cache-control', feedCacheControl);
+    // Public content: the native shells and other origins read it too.
+    reply
+      .header('etag', feed.etag)
+      .header('cache-control', feedCacheControl)
+      .header('access-control-allow-origin', '*');
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(/\s*,\s*/).includes(feed.etag))
       return reply.code(304).send();

@@ -214,6 +214,11 @@ describe('server', () => {
     expect(logLines.join('')).toContain('feed not_list refused');
   });
 
+  it('lets any origin read a feed (the native shells have their own)', async () => {
+    const answer = await raw(port, 'GET', '/vk/good', { origin: 'capacitor://localhost' });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it('answers a repeated feed request with 304 by its ETag', async () => {
     const first = await raw(port, 'GET', '/vk/good');
     const again = await raw(port, 'GET', '/vk/good', { 'if-none-match': first.headers.etag });

@@ -28,10 +28,22 @@ const namedRoutes = {
   '/gratitude_journal': ComingSoonScreen,
   '/scribble': ComingSoonScreen,
   '/quotes': ComingSoonScreen,
-  '/reddit/UpliftingNews': ComingSoonScreen,
-  '/reddit/aww': ComingSoonScreen,
-  '/reddit/WholesomeMemes': ComingSoonScreen,
-  '/vk/kind_memes': ComingSoonScreen,
+  '/reddit/UpliftingNews': screen(
+    () => import('./screens/reddit_browser/reddit_browser_screen'),
+    (m) => () => <m.RedditBrowserScreen feed={m.redditFeeds.UpliftingNews} />,
+  ),
+  '/reddit/aww': screen(
+    () => import('./screens/reddit_browser/reddit_browser_screen'),
+    (m) => () => <m.RedditBrowserScreen feed={m.redditFeeds.aww} />,
+  ),
+  '/reddit/WholesomeMemes': screen(
+    () => import('./screens/reddit_browser/reddit_browser_screen'),
+    (m) => () => <m.RedditBrowserScreen feed={m.redditFeeds.WholesomeMemes} />,
+  ),
+  '/vk/kind_memes': screen(
+    () => import('./screens/vk_browser/vk_browser_screen'),
+    (m) => () => <m.VKBrowserScreen feed={m.kindMemes} />,
+  ),
   '/settings': screen(
     () => import('./screens/settings/settings_screen'),
     (m) => m.SettingsScreen,

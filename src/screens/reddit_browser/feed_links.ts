@@ -1,7 +1,7 @@
 // Addresses that come from the feeds: only web links are ever opened or loaded as pictures,
 // and a link opens where the platform opens outside pages (a browser view inside the iOS
 // shell, the system's handler elsewhere). Shared by both feeds.
-import type { Links } from '../../platform/links';
+import { openInAppBrowser, openUrl, type Links } from '../../platform/links';
 import { isWebUrl } from '../../platform/url';
 
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
@@ -27,18 +27,13 @@ export function webUrlOrNull(value: unknown, base?: string): string | null {
 }
 
 export interface LinkOpening {
-  links: Links | Promise<Links>;
   /** Open in a browser view inside the app instead of outside it. */
   inApp: boolean;
+  /** The platform's link service unless given (tests). */
+  links?: Links | Promise<Links>;
 }
 
 /** Opens a web link if the platform can; anything it cannot open is ignored. Never rejects. */
-export async function openFeedUrl(url: string, { links, inApp }: LinkOpening): Promise<void> {
-  try {
-    const service = await links;
-    if (!(await service.canOpen(url))) return;
-    await (inApp ? service.openInApp(url) : service.openOutside(url));
-  } catch {
-    // a link that cannot be opened is ignored
-  }
+export function openFeedUrl(url: string, { inApp, links }: LinkOpening): Promise<void> {
+  return inApp ? openInAppBrowser(url, links) : openUrl(url, links);
 }
