@@ -18,7 +18,6 @@ import { initAnalytics, logEvent } from './analytics';
 import { MyApp } from './app';
 import { asset } from './assets';
 import { registerServiceWorker } from './service_worker';
-import { MoodJournalMigrator } from './services/mood_journal_migrator';
 import { finishRestore } from './services/backup_restore';
 import {
   firstBoxes,
@@ -109,9 +108,6 @@ async function main(): Promise<void> {
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
   await initAnalytics();
-
-  // The one-time copy of the first mood journal, not waited for either.
-  void new MoodJournalMigrator().migrateMoodJournalFromV1ToV2IfNeeded();
 
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);
