@@ -8,6 +8,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
+import { ScreenBoundary } from './screens/common/screen_load_failure';
 import type { InitialRoute } from './startup';
 import { useWriteErrors } from './storage/react';
 
@@ -42,9 +43,11 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
               key={path}
               path={path}
               element={
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
+                <ScreenBoundary>
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                </ScreenBoundary>
               }
             />
           ))}
