@@ -17,7 +17,9 @@ import { createRoot } from 'react-dom/client';
 import { initAnalytics, logEvent } from './analytics';
 import { MyApp } from './app';
 import { asset } from './assets';
+import { observeLifecycle } from './platform/lifecycle';
 import { registerServiceWorker } from './service_worker';
+import { HabitResetter } from './services/habit_resetter';
 import { finishRestore } from './services/backup_restore';
 import {
   firstBoxes,
@@ -108,6 +110,12 @@ async function main(): Promise<void> {
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
   await initAnalytics();
+
+  // The daily checklist reset, not waited for; the same resetter runs on every return to the
+  // foreground for the rest of the run.
+  const habitResetter = new HabitResetter();
+  void habitResetter.resetHabitsIfNeeded().catch(() => undefined);
+  observeLifecycle((state) => habitResetter.didChangeAppLifecycleState(state));
 
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);

@@ -23,7 +23,10 @@ const namedRoutes = {
   '/breathing/box': ComingSoonScreen,
   '/breathing/tactic': ComingSoonScreen,
   '/breathing/diafragm': ComingSoonScreen,
-  '/checklist': ComingSoonScreen,
+  '/checklist': screen(
+    () => import('./screens/checklist/checklist_screen'),
+    (m) => m.ChecklistScreen,
+  ),
   '/mood_tracker': ComingSoonScreen,
   '/gratitude_journal': ComingSoonScreen,
   '/scribble': ComingSoonScreen,

@@ -45,6 +45,24 @@ const pictures: Picture[] = [
     width: 240,
     height: 240,
   },
+  {
+    source: 'habit_circle_green.svg',
+    output: 'src/assets/checklist/habit_circle_green.png',
+    width: 120,
+    height: 120,
+  },
+  {
+    source: 'habit_circle_grey.svg',
+    output: 'src/assets/checklist/habit_circle_grey.png',
+    width: 120,
+    height: 120,
+  },
+  {
+    source: 'habit_circle_orange.svg',
+    output: 'src/assets/checklist/habit_circle_orange.png',
+    width: 120,
+    height: 120,
+  },
   { source: 'app_icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'app_icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
   {

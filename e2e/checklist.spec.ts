@@ -1,0 +1,174 @@
+// The checklist: ticks and streaks over days with a fixed clock, the confetti at 21, the reset
+// at midnight with the list open, adding, swiping away, dragging and the streak editor.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  collectAnalytics,
+  seriousAxeViolations,
+  withoutBrowserSwipeNavigation,
+} from './support/app';
+import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
+import { TextDialog } from './support/settings_page';
+
+const first = 'Улыбнуться и сказать «доброе утро»';
+const second = 'Сделать утреннюю зарядку';
+const third = 'Заправить постель';
+
+/** Local time in the tests' time zone (Moscow, no daylight saving). */
+const moscow = (iso: string) => new Date(`${iso}+03:00`);
+
+async function openAt(page: Page, iso: string): Promise<ChecklistPage> {
+  await page.clock.install({ time: moscow(iso) });
+  return ChecklistPage.open(page);
+}
+
+/** The confetti canvas has something drawn on it. */
+function confettiDrawn(page: Page): Promise<boolean> {
+  return page.locator('canvas.checklist-confetti').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0) return false;
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
+    return false;
+  });
+}
+
+test('a first tick gives streak 1 and its event; an untick gives 0 back', async ({ page }) => {
+  const checklist = await openAt(page, '2026-03-01T10:00:00');
+  const events = collectAnalytics(page);
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(checklist.streak(first)).toHaveText('0');
+  await expect(checklist.checkbox(first)).toHaveAccessibleDescription('0 дней подряд');
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  await checklist.checkbox(first).click();
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
+  await expect(checklist.streak(first)).toHaveText('1');
+  await expect(checklist.circlePicture(first)).toHaveAttribute('src', /habit_circle_orange/);
+  await expect(checklist.row(first).locator('.checklist-item-title')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await expect
+    .poll(() => events.filter((e) => e.name.startsWith('checklist_')))
+    .toEqual([{ name: 'checklist_mark', params: { streak: 1 } }]);
+
+  await checklist.checkbox(first).click();
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(checklist.streak(first)).toHaveText('0');
+  await expect(checklist.circlePicture(first)).toHaveAttribute('src', /habit_circle_grey/);
+  await expect
+    .poll(() => events.at(-1))
+    .toEqual({ name: 'checklist_unmark', params: { streak: 0 } });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+});
+
+test('ticking on 21 days in a row sets off the confetti once and turns the circle green', async ({
+  page,
+}) => {
+  const checklist = await openAt(page, '2026-02-20T09:00:00');
+  for (let day = 1; day <= 21; day++) {
+    await checklist.checkbox(first).click();
+    await expect(checklist.streak(first)).toHaveText(String(day));
+    if (day < 21) {
+      expect(await confettiDrawn(page)).toBe(false);
+      // Over midnight with the list open: it unticks itself, the streak stays.
+      await page.clock.runFor('24:00:00');
+      await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+    }
+  }
+  await expect(checklist.circlePicture(first)).toHaveAttribute('src', /habit_circle_green/);
+  await expect.poll(() => confettiDrawn(page)).toBe(true);
+  await expect(page.getByRole('status').filter({ hasText: '21 день подряд' })).toBeAttached();
+});
+
+test('the open list unticks itself at midnight and keeps yesterday’s streaks', async ({ page }) => {
+  const checklist = await openAt(page, '2026-12-31T23:59:30');
+  await checklist.checkbox(first).click();
+  await checklist.checkbox(second).click();
+  await expect(checklist.streak(second)).toHaveText('1');
+  await page.clock.runFor('00:01:00');
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(checklist.checkbox(second)).toHaveAttribute('aria-checked', 'false');
+  await expect(checklist.streak(second)).toHaveText('1');
+  await checklist.checkbox(second).click();
+  await expect(checklist.streak(second)).toHaveText('2');
+});
+
+test('adding a task, swiping one away and dragging one keep their order after a reload', async ({
+  page,
+}) => {
+  await withoutBrowserSwipeNavigation(page);
+  const checklist = await openAt(page, '2026-03-01T10:00:00');
+  const events = collectAnalytics(page);
+  await checklist.add('Погладить кота');
+  await expect(checklist.rows().last()).toContainText('Погладить кота');
+  await expect.poll(() => events.map((e) => e.name)).toContain('checklist_add');
+
+  await checklist.swipeAway(second);
+  await expect(checklist.checkbox(second)).toHaveCount(0);
+  expect((await checklist.titles()).slice(0, 3)).toEqual([first, third, 'Прогуляться']);
+
+  await checklist.drag(first, 2);
+  await expect
+    .poll(async () => (await checklist.titles()).slice(0, 3))
+    .toEqual([third, 'Прогуляться', first]);
+  // Dropped rows are not ticked by the release.
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+
+  await page.reload();
+  await expect(checklist.heading).toBeVisible();
+  const titles = await checklist.titles();
+  expect(titles.slice(0, 3)).toEqual([third, 'Прогуляться', first]);
+  expect(titles.at(-1)).toBe('Погладить кота');
+  expect(titles).toHaveLength(23);
+});
+
+test('the keyboard moves and deletes a row', async ({ page }) => {
+  const checklist = await openAt(page, '2026-03-01T10:00:00');
+  await checklist.focusRow(first);
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(async () => (await checklist.titles()).slice(0, 2)).toEqual([second, first]);
+  await expect(
+    page.getByRole('status').filter({ hasText: `${first}: место 2 из 23` }),
+  ).toBeAttached();
+  // Keyboard focus shows the row's actions as full-size buttons.
+  const remove = checklist.row(first).getByRole('button', { name: 'Удалить' });
+  expect((await remove.boundingBox())?.height).toBeGreaterThan(40);
+  await remove.click();
+  await expect(checklist.checkbox(first)).toHaveCount(0);
+  await checklist.focusRow(second);
+  await page.keyboard.press('Delete');
+  await expect(checklist.checkbox(second)).toHaveCount(0);
+  await expect(checklist.checkbox(third)).toBeFocused();
+  expect((await checklist.titles()).slice(0, 2)).toEqual([third, 'Прогуляться']);
+  expect(await seriousAxeViolations(page)).toEqual([]);
+});
+
+test('the streak editor opens on a long press, stays open, and takes only whole numbers above 0', async ({
+  page,
+}) => {
+  const checklist = await openAt(page, '2026-03-01T10:00:00');
+  const dialog = new TextDialog(page, streakDialogTitle);
+
+  await checklist.longPressCircle(third);
+  await expect(dialog.root).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(dialog.root).toBeVisible();
+  await expect(dialog.field).toHaveValue('0');
+  await expect(dialog.field).toHaveAttribute('placeholder', 'впиши его сюда');
+  await dialog.answer(' 12 ');
+  await expect(checklist.streak(third)).toHaveText('12');
+  // The long press did not tick the task.
+  await expect(checklist.checkbox(third)).toHaveAttribute('aria-checked', 'false');
+
+  for (const refused of ['0', '-3', 'abc']) {
+    await checklist.runAction(third, 'Изменить серию');
+    await dialog.answer(refused);
+    await expect(page.getByText('Нужно целое число больше нуля').last()).toBeVisible();
+    await expect(checklist.streak(third)).toHaveText('12');
+  }
+
+  // A hand-set streak goes on from its number.
+  await checklist.checkbox(third).click();
+  await expect(checklist.streak(third)).toHaveText('13');
+});

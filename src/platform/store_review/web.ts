@@ -1,0 +1,7 @@
+import type { StoreReview } from './types';
+
+// A browser has no store to rate the app in.
+export const webStoreReview = {
+  isAvailable: () => Promise.resolve(false),
+  requestReview: () => Promise.resolve(),
+} satisfies StoreReview;

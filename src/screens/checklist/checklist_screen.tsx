@@ -1,0 +1,298 @@
+// ChecklistScreen: the daily self-care tasks. A tap ticks a task, the circle counts its streak
+// (a long press on it corrects the number), a swipe from the end deletes it, a long press and a
+// drag moves it; each row also offers those as buttons for the keyboard and screen readers.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { logEvent } from '../../analytics';
+import { asset } from '../../assets';
+import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
+import { haptics } from '../../platform/haptics';
+import { storeReview } from '../../platform/store_review';
+import { HabitResetter } from '../../services/habit_resetter';
+import { readSetting } from '../../settings';
+import type { BoxValue } from '../../storage';
+import { useBox } from '../../storage/react';
+import { answerText, useAskForText } from '../common/ask_for_text';
+import { useBottomInput } from '../common/bottom_text_form';
+import { MainScaffold, ScaffoldIconButton } from '../common/main_scaffold';
+import { useNotice } from '../common/notice';
+import { RowActions, type RowAction } from '../common/row_actions';
+import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import { ReorderableList } from '../favorites/reorderable_list';
+import {
+  addChecklistItem,
+  celebratedStreak,
+  parseStreakAnswer,
+  reorderChecklist,
+  setStreak,
+  tapItem,
+  type ChecklistServices,
+} from './checklist_actions';
+import { readChecklistItem, rowIdentity } from './checklist_record';
+import { createConfettiBurst, type ConfettiBurst } from './confetti_burst';
+import { habitColour, habitNumberColours, streakText } from './habit_circle';
+import { attachLongPress } from './long_press';
+import { StoreReviewManager } from './store_review_manager';
+import './checklist_screen.css';
+
+const title = 'Чеклист заботы о себе';
+
+/** What a row asks of the screen; one stable object, so unchanged rows are not redrawn. */
+interface RowHandlers {
+  tap(index: number): void;
+  editStreak(index: number): void;
+  remove(id: string): void;
+  move(index: number, to: number): void;
+}
+
+export function HabitCircle({ streak, onLongPress }: { streak: number; onLongPress?: () => void }) {
+  const circle = useRef<HTMLSpanElement>(null);
+  const latest = useRef(onLongPress);
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
+  useEffect(() => {
+    const element = circle.current;
+    if (!element) return;
+    return attachLongPress(element, () => latest.current?.());
+  }, []);
+  const colour = habitColour(streak);
+  return (
+    <span ref={circle} className="habit-circle" aria-hidden="true">
+      <img src={asset(`assets/checklist/habit_circle_${colour}.png`)} alt="" draggable={false} />
+      <span className="habit-circle-number" style={{ color: habitNumberColours[colour] }}>
+        {streak}
+      </span>
+    </span>
+  );
+}
+
+const ChecklistRow = memo(function ChecklistRow({
+  value,
+  id,
+  index,
+  isFirst,
+  isLast,
+  count,
+  habitTrackerEnabled,
+  handlers,
+}: {
+  value: BoxValue;
+  id: string;
+  index: number;
+  isFirst: boolean;
+  isLast: boolean;
+  count: number;
+  habitTrackerEnabled: boolean;
+  handlers: RowHandlers;
+}) {
+  const item = readChecklistItem(value);
+  const descriptionId = `checklist-streak-${index}`;
+  const move = (to: number) => () => {
+    handlers.move(index, to);
+    return `${item.title}: место ${to + 1} из ${count}`;
+  };
+  const actions: RowAction[] = [
+    {
+      label: 'Переместить выше',
+      run: move(index - 1),
+      disabled: isFirst,
+      shortcut: 'Alt+ArrowUp',
+    },
+    {
+      label: 'Переместить ниже',
+      run: move(index + 1),
+      disabled: isLast,
+      shortcut: 'Alt+ArrowDown',
+    },
+  ];
+  if (habitTrackerEnabled) {
+    actions.push({ label: 'Изменить серию', run: () => handlers.editStreak(index) });
+  }
+  actions.push({
+    label: 'Удалить',
+    shortcut: 'Delete',
+    run: () => {
+      handlers.remove(id);
+      return `Удалено: ${item.title}`;
+    },
+  });
+
+  return (
+    <RowActions label={item.title} actions={actions} className="checklist-row">
+      <SwipeToDismiss className="checklist-card" onDismissed={() => handlers.remove(id)}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={item.checked}
+          aria-label={item.title}
+          aria-describedby={habitTrackerEnabled ? descriptionId : undefined}
+          className={`checklist-item ion-activatable${item.checked ? ' checklist-item-checked' : ''}`}
+          onClick={() => handlers.tap(index)}
+        >
+          <img
+            className="checklist-item-check"
+            src={asset(
+              item.checked
+                ? 'assets/checklist/checklist_circle_checked.svg'
+                : 'assets/checklist/checklist_circle_unchecked.svg',
+            )}
+            alt=""
+            width={28}
+            height={28}
+            draggable={false}
+          />
+          <span className="checklist-item-title">{item.title}</span>
+          {habitTrackerEnabled ? (
+            <>
+              <HabitCircle streak={item.streak} onLongPress={() => handlers.editStreak(index)} />
+              <span id={descriptionId} className="visually-hidden">
+                {streakText(item.streak)}
+              </span>
+            </>
+          ) : null}
+          <IonRippleEffect />
+        </button>
+      </SwipeToDismiss>
+    </RowActions>
+  );
+});
+
+/** Row keys from the row identities; equal identities get a running number so keys stay unique. */
+function rowKeys(values: readonly BoxValue[]): string[] {
+  const seen = new Map<string, number>();
+  return values.map((value) => {
+    const identity = rowIdentity(readChecklistItem(value));
+    const repeat = seen.get(identity) ?? 0;
+    seen.set(identity, repeat + 1);
+    return repeat === 0 ? identity : `${identity}#${repeat}`;
+  });
+}
+
+export function ChecklistScreen() {
+  const checklist = useBox('checklist2');
+  const [habitTrackerEnabled] = useState(() => readSetting('habitTrackerEnabled'));
+  const [storeReviewManager] = useState(() => new StoreReviewManager(storeReview));
+  const askForText = useAskForText();
+  const showBottomInput = useBottomInput();
+  const notify = useNotice();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const burst = useRef<ConfettiBurst | null>(null);
+  const confettiShown = useRef(false);
+  const [celebration, setCelebration] = useState('');
+
+  useEffect(() => {
+    // Never cancelled: it keeps the list fresh across midnights for the rest of the run.
+    new HabitResetter().startTimer();
+  }, []);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const created = createConfettiBurst(element);
+    burst.current = created;
+    return () => {
+      created.dispose();
+      burst.current = null;
+    };
+  }, []);
+
+  const values = checklist.values();
+  const keys = useMemo(() => rowKeys(values), [values]);
+  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  const latestKeys = useRef(keys);
+  useEffect(() => {
+    latestKeys.current = keys;
+  });
+
+  // The box and the manager are the same objects for the life of the screen.
+  const [services] = useState<ChecklistServices>(() => ({
+    checklist,
+    storeReviewManager,
+    logEvent,
+    now: () => new Date(),
+    showConfetti: () => {
+      if (confettiShown.current) return;
+      confettiShown.current = true;
+      burst.current?.play();
+      // Confetti is only seen; the streak is also said.
+      setCelebration(`${streakText(celebratedStreak)}! Так держать!`);
+    },
+  }));
+
+  const [handlers] = useState<RowHandlers>(() => ({
+    tap: (index) => void tapItem(index, { ...services, haptics }),
+    editStreak: (index) => {
+      const id = latestKeys.current[index];
+      const current = readChecklistItem(checklist.getAt(index));
+      void askForText('Редактировать количество дней подряд', {
+        initialText: String(current.streak),
+        hintText: 'впиши его сюда',
+      }).then((result) => {
+        if (result === null) return;
+        const answer = parseStreakAnswer(answerText(result));
+        // The row may have moved or gone while the dialog was open.
+        const at = id === undefined ? -1 : latestKeys.current.indexOf(id);
+        if (answer.kind === 'set' && at >= 0) setStreak(checklist, at, answer.streak);
+        if (answer.kind === 'refused') {
+          notify('Нужно целое число больше нуля — серия осталась прежней', 2500);
+        }
+      });
+    },
+    remove: (id) => {
+      const at = latestKeys.current.indexOf(id);
+      if (at >= 0) void checklist.deleteAt(at);
+    },
+    move: (index, to) => {
+      void reorderChecklist(checklist, index, to > index ? to + 1 : to);
+    },
+  }));
+
+  const showEditingPane = () =>
+    showBottomInput({
+      isCompact: true,
+      doneButtonTitle: 'Добавить',
+      onSubmit: (text) => addChecklistItem(checklist, text, services),
+    });
+
+  const body = (
+    <div className="checklist-body">
+      <ReorderableList
+        keys={keys}
+        onReorder={(oldIndex, newIndex) => void reorderChecklist(checklist, oldIndex, newIndex)}
+        renderItem={(key) => {
+          const index = indexOf.get(key) ?? -1;
+          return (
+            <ChecklistRow
+              value={values[index] ?? null}
+              id={key}
+              index={index}
+              isFirst={index === 0}
+              isLast={index === keys.length - 1}
+              count={keys.length}
+              habitTrackerEnabled={habitTrackerEnabled}
+              handlers={handlers}
+            />
+          );
+        }}
+      />
+      <canvas ref={canvas} className="checklist-confetti" aria-hidden="true" />
+      <div className="visually-hidden" role="status">
+        {celebration}
+      </div>
+    </div>
+  );
+
+  return (
+    <MainScaffold
+      title={title}
+      body={body}
+      actions={
+        <ScaffoldIconButton
+          label="Добавить"
+          picture="assets/checklist/icon_add.svg"
+          onClick={showEditingPane}
+        />
+      }
+    />
+  );
+}
