@@ -15,7 +15,9 @@ import {
   FeedPage,
   listing,
   redditSite,
+  cutFeedTexts,
   serveListing,
+  useTextSize,
   watchContentSecurityPolicy,
   type ListingPost,
 } from './support/feeds_page';
@@ -209,6 +211,32 @@ test.describe('feeds', () => {
       .poll(() => openedUrls(page))
       .toEqual(['https://vk.com/kind_memes', 'https://vk.com/kind_memes']);
     expect(await sharedData(page)).toEqual([{ text: 'https://vk.com/kind_memes' }]);
+  });
+
+  test('at 200 % text no card text is cut, on a 320 px screen too', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await useTextSize(page, 200);
+    const feed = new FeedPage(page);
+    await serveListing(page, 'upliftingnews', {
+      json: listing([
+        post(0),
+        post(1, { title: 'Достопримечательность восстановили волонтёры всего города' }),
+        picturePost(2, [200, 100], { author: 'очень_длинное_имя_автора_без_пробелов' }),
+      ]),
+    });
+    await page.goto('/reddit/UpliftingNews');
+    await feed.expectLoaded();
+    const titleSize = await page
+      .locator('.reddit-news-title')
+      .first()
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(titleSize).toBeGreaterThanOrEqual(31);
+    expect(await cutFeedTexts(page)).toEqual([]);
+
+    await page.goto('/vk/kind_memes');
+    await feed.expectLoaded();
+    await expect(feed.items.nth(1)).toBeVisible();
+    expect(await cutFeedTexts(page)).toEqual([]);
   });
 
   test('memes: a feed the server cannot give shows the failure text', async ({ page }) => {

@@ -145,3 +145,30 @@ export class FeedPage {
     await expect(this.list).toBeVisible();
   }
 }
+
+/** Sets the root text size before the app starts, as the platform's text setting does. */
+export async function useTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = `${size}%`;
+    });
+  }, percent);
+}
+
+/** The texts of the feed cards that run out of their box sideways or are cut by it. */
+export function cutFeedTexts(page: Page): Promise<string[]> {
+  return page.locator('.feed-card, .feed-card *').evaluateAll((elements) =>
+    elements
+      .filter((element) => element.getClientRects().length > 0 && element.tagName !== 'IMG')
+      // Text meant for screen readers only is clipped on purpose.
+      .filter((element) => !element.classList.contains('visually-hidden'))
+      .filter((element) => {
+        const clips = getComputedStyle(element).overflowY !== 'visible';
+        return (
+          element.scrollWidth > element.clientWidth + 1 ||
+          (clips && element.scrollHeight > element.clientHeight + 1)
+        );
+      })
+      .map((element) => `${element.className}: "${element.textContent?.trim() ?? ''}"`),
+  );
+}
