@@ -36,10 +36,12 @@ test('hearts on the home tiles fill the favourites tab in the order they were ad
   for (const title of ['Доброжурнал', '“Тактическое” дыхание', 'Новости']) {
     const heart = home.heart(title);
     await heart.scrollIntoViewIfNeeded();
-    await expect(heart).toHaveAccessibleName('Добавить в избранное');
+    // Each heart names its item, as heard without the quotation marks.
+    const spoken = title.replace(/[“”]/g, '');
+    await expect(heart).toHaveAccessibleName(`Добавить в избранное: ${spoken}`);
     await heart.click();
     await expect(notice(page, 'Добавлено в избранное')).toBeVisible();
-    await expect(heart).toHaveAccessibleName('Удалить из избранного');
+    await expect(heart).toHaveAccessibleName(`Удалить из избранного: ${spoken}`);
   }
   expect(faveEvents(events)).toEqual([
     { name: 'fave', params: { item: 'gratitude_diary' } },
@@ -80,7 +82,7 @@ test('removing favourites in the list greys the home hearts and ends with the pl
   expect(faveEvents(events).map((e) => e.name)).toEqual(['fave', 'unfave']);
 
   await home.showTab('Дом');
-  await expect(home.heart('Мотивашки')).toHaveAccessibleName('Добавить в избранное');
+  await expect(home.heart('Мотивашки')).toHaveAccessibleName('Добавить в избранное: Мотивашки');
 });
 
 test('a favourite dragged with a finger keeps its new place after a restart', async ({ page }) => {
@@ -103,5 +105,7 @@ test('a favourite dragged with a finger keeps its new place after a restart', as
     .poll(() => favorites.titles())
     .toEqual(['Дневник настроения', 'Доброжурнал', 'Чеклист заботы о себе']);
   await home.showTab('Дом');
-  await expect(home.heart('Дневник настроения')).toHaveAccessibleName('Удалить из избранного');
+  await expect(home.heart('Дневник настроения')).toHaveAccessibleName(
+    'Удалить из избранного: Дневник настроения',
+  );
 });

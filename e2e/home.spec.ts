@@ -29,8 +29,8 @@ test('home shows its four sections in capitals and passes axe', async ({ page })
     'ХОРОШЕЕ В МИРЕ',
     'ВООДУШЕВЛЯЮЩАЯ МУЗЫКА',
   ]);
-  // Screen readers hear the medium tile without the opening quotes, the subtitle as its hint.
-  const boxTile = page.getByRole('button', { name: 'Коробочное” дыхание', exact: true });
+  // Screen readers hear the medium tile without the quotation marks, the subtitle as its hint.
+  const boxTile = page.getByRole('button', { name: 'Коробочное дыхание', exact: true });
   await expect(boxTile).toHaveAccessibleDescription('или дыхание 4-4-4-4');
   expect(await seriousAxeViolations(page)).toEqual([]);
 });
@@ -81,7 +81,7 @@ test('an edge swipe opens the drawer on home, not from a page above it', async (
   await withoutBrowserSwipeNavigation(page);
   await page.reload();
   const drawer = page.locator('ion-menu');
-  await page.getByRole('button', { name: /Чеклист заботы о себе/ }).click();
+  await page.getByRole('button', { name: /^Чеклист заботы о себе/ }).click();
   await expect(page).toHaveURL(/\/checklist$/);
   await expect(page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
   await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 400 });

@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');
   await withoutBrowserSwipeNavigation(page);
   await completeOnboarding(page, 'Аня');
-  await page.getByRole('button', { name: /Чеклист заботы о себе/ }).click();
+  await page.getByRole('button', { name: /^Чеклист заботы о себе/ }).click();
   await expect(page).toHaveURL(/\/checklist$/);
   // The page has fully come in: the main screen below it is hidden.
   await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);

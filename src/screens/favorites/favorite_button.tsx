@@ -1,13 +1,13 @@
 // FavoriteButton: the heart on a menu tile that adds the item to the "faves" box or takes it
 // out, with a haptic click and a short notice.
 import { IonIcon } from '../../ionic/ion_icon';
-import { heart } from 'ionicons/icons';
+import { heart, heartOutline } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
 import { haptics } from '../../platform/haptics';
 import { useBox } from '../../storage/react';
 import { palette } from '../../theme/palette';
 import { useNotice } from '../common/notice';
-import type { HomeMenuItem } from '../home/menu_items';
+import { spokenTitle, type HomeMenuItem } from '../home/menu_items';
 import { toggleFavorite } from './favorite_action';
 import './favorite_button.css';
 
@@ -16,7 +16,7 @@ export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: numbe
   const notice = useNotice();
   // Decided by the state this button was drawn with, as the user saw it.
   const isFavorite = faves.containsKey(item.id);
-  const label = isFavorite ? 'Удалить из избранного' : 'Добавить в избранное';
+  const tooltip = isFavorite ? 'Удалить из избранного' : 'Добавить в избранное';
 
   const press = () =>
     toggleFavorite(item, isFavorite, { faves, haptics, logEvent, notify: notice });
@@ -25,18 +25,23 @@ export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: numbe
     <button
       type="button"
       className="favorite-button"
-      aria-label={label}
-      title={label}
+      // A screen reader hears which item the heart is for, among many hearts.
+      aria-label={`${tooltip}: ${spokenTitle(item)}`}
+      title={tooltip}
       onClick={() => void press()}
     >
-      <IonIcon
-        icon={heart}
-        aria-hidden="true"
-        style={{
-          fontSize: `${size}px`,
-          color: isFavorite ? palette.favourite : palette.notFavourite,
-        }}
-      />
+      <span
+        className={isFavorite ? 'favorite-heart favorite-heart-on' : 'favorite-heart'}
+        style={{ fontSize: `${size}px` }}
+      >
+        <IonIcon
+          icon={heart}
+          aria-hidden="true"
+          style={{ color: isFavorite ? palette.favourite : palette.notFavourite }}
+        />
+        {/* The fill alone is too pale against the white card to be seen; the outline is not. */}
+        <IonIcon className="favorite-heart-outline" icon={heartOutline} aria-hidden="true" />
+      </span>
     </button>
   );
 }

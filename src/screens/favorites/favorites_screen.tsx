@@ -1,5 +1,6 @@
 // FavoritesScreen: the second tab. The favourite menu items in their stored order, moved by a
 // long press and a drag; a placeholder while there are none.
+import { lightImpact } from '../../platform/haptics';
 import { Real, type Box } from '../../storage';
 import { useBox } from '../../storage/react';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
@@ -41,6 +42,7 @@ function FavoritesBody() {
       <ReorderableList
         keys={ids}
         onReorder={reorder}
+        onPickUp={() => void lightImpact()}
         renderItem={(id) => {
           const item = menuItemById(id);
           if (!item) return null;

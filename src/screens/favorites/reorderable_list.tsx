@@ -1,5 +1,5 @@
 // A vertical list whose rows are picked up by a long press and dragged to a new place. The
-// dragged row is drawn as it is, without a lifted shadow; the others slide aside. Touch and
+// held row is tinted and grows a little, without a lifted shadow; the others slide aside. Touch and
 // mouse both work; a press that moves before the long press lets the page scroll as usual.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { dropIndex, rowShift } from './reorder_geometry';
@@ -43,6 +43,8 @@ export interface ReorderableListProps<K extends string | number> {
   renderItem: (key: K) => ReactNode;
   /** `newIndex` counts the dragged row's old place: the first of three dropped last gives 3. */
   onReorder: (oldIndex: number, newIndex: number) => void;
+  /** Runs as a row is picked up, for the haptic that tells the finger it holds it. */
+  onPickUp?: () => void;
   className?: string;
 }
 
@@ -58,6 +60,7 @@ export function ReorderableList<K extends string | number>({
   keys,
   renderItem,
   onReorder,
+  onPickUp,
   className,
 }: ReorderableListProps<K>) {
   const list = useRef<HTMLDivElement>(null);
@@ -66,9 +69,11 @@ export function ReorderableList<K extends string | number>({
   const suppressClick = useRef(false);
   const settled = useRef<HTMLElement[] | null>(null);
   const latestReorder = useRef(onReorder);
+  const latestPickUp = useRef(onPickUp);
 
   useEffect(() => {
     latestReorder.current = onReorder;
+    latestPickUp.current = onPickUp;
   });
 
   // Rows keep their drag offsets until the list shows the new order, so nothing jumps.
@@ -152,6 +157,7 @@ export function ReorderableList<K extends string | number>({
       };
       drag.current = state;
       dragged.classList.add('reorder-row-dragged');
+      latestPickUp.current?.();
       rows.forEach((row, index) => {
         row.style.transition = index === start.index ? 'none' : 'transform 180ms ease';
       });

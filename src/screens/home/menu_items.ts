@@ -166,3 +166,8 @@ export function menuIcon(item: HomeMenuItem): AssetPath {
 export function menuCover(item: HomeMenuItem): AssetPath {
   return `assets/menu_covers/${item.iconName}.png`;
 }
+
+/** The title as a screen reader says it: without the typographic quotation marks. */
+export function spokenTitle(item: HomeMenuItem): string {
+  return item.title.replace(/[“”]/g, '');
+}

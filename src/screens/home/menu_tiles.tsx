@@ -6,7 +6,7 @@ import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
 import { box } from '../../storage';
 import { FavoriteButton } from '../favorites/favorite_button';
-import { menuCover, menuIcon, type HomeMenuItem } from './menu_items';
+import { menuCover, menuIcon, spokenTitle, type HomeMenuItem } from './menu_items';
 import './menu_tiles.css';
 import { useAppRouter } from '../../navigation';
 import { performTileAction } from './tile_action';
@@ -87,7 +87,7 @@ export function MediumMenuTile({ item }: { item: HomeMenuItem }) {
       kind="menu-tile-medium"
       onTap={useTileAction(item)}
       heart={{ className: 'menu-tile-corner', size: 20 }}
-      label={item.title.replaceAll('“', '')}
+      label={spokenTitle(item)}
       describedBy={item.subtitle ? hintId : undefined}
     >
       <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
