@@ -20,9 +20,18 @@ const namedRoutes = {
     () => import('./screens/main_screen'),
     (m) => m.MainScreen,
   ),
-  '/breathing/box': ComingSoonScreen,
-  '/breathing/tactic': ComingSoonScreen,
-  '/breathing/diafragm': ComingSoonScreen,
+  '/breathing/box': screen(
+    () => import('./screens/breathing/general_breathing_screen'),
+    (m) => () => <m.GeneralBreathingScreen exercise="box" />,
+  ),
+  '/breathing/tactic': screen(
+    () => import('./screens/breathing/general_breathing_screen'),
+    (m) => () => <m.GeneralBreathingScreen exercise="tactic" />,
+  ),
+  '/breathing/diafragm': screen(
+    () => import('./screens/breathing/diafragm_breathing_screen'),
+    (m) => m.DiafragmBreathingScreen,
+  ),
   '/checklist': screen(
     () => import('./screens/checklist/checklist_screen'),
     (m) => m.ChecklistScreen,

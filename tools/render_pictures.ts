@@ -63,6 +63,24 @@ const pictures: Picture[] = [
     width: 120,
     height: 120,
   },
+  {
+    source: 'breathing_background.svg',
+    output: 'src/assets/breathing/breathing_background.png',
+    width: 540,
+    height: 960,
+  },
+  {
+    source: 'diafragm_1.svg',
+    output: 'src/assets/breathing/diafragm_1.png',
+    width: 960,
+    height: 600,
+  },
+  {
+    source: 'diafragm_2.svg',
+    output: 'src/assets/breathing/diafragm_2.png',
+    width: 960,
+    height: 600,
+  },
   { source: 'app_icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'app_icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
   {

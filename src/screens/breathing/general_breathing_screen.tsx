@@ -1,0 +1,148 @@
+// GeneralBreathingScreen: box and tactical breathing. The intro, the running exercise and the
+// closing line in turn, over the breathing background, with the screen kept on exactly while
+// the exercise runs. Leaving the page stops the exercise as the page goes.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { logEvent } from '../../analytics';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonPage } from '../../ionic/ion_page';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
+import { useAppRouter } from '../../navigation';
+import { wakeLock } from '../../platform/wake_lock';
+import { ScaffoldIconButton } from '../common/main_scaffold';
+import {
+  completeExercise,
+  leaveExercise,
+  startExercise,
+  type BreathingServices,
+} from './breathing_actions';
+import type { BreathingExercise } from './breathing_state';
+import { CrossFade } from './cross_fade';
+import { Intro } from './intro';
+import { Main, type MainHandle } from './main';
+import { usePageLeave, type PageLeaveHandlers } from './page_leave';
+import './breathing.css';
+
+const titles: Record<BreathingExercise, string> = {
+  box: '«Коробочное» дыхание',
+  tactic: '«Тактическое» дыхание',
+};
+
+const services: BreathingServices = {
+  wakeLock,
+  logEvent: (name) => void logEvent(name),
+};
+
+type View = 'intro' | 'main' | 'completion';
+
+export function Completion() {
+  return <p className="breathing-completion">{'на этом все,\nприходи еще!'}</p>;
+}
+
+/** The white back arrow over the background: pops the page, or goes home when none lies below. */
+function WhiteBackButton() {
+  const router = useAppRouter();
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+  return (
+    <ScaffoldIconButton
+      label="Назад"
+      picture="assets/breathing/icon_back_white.svg"
+      onClick={goBack}
+    />
+  );
+}
+
+export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExercise }) {
+  const [currentView, setCurrentView] = useState<View>('intro');
+  const [durationMinutes, setDurationMinutes] = useState(1);
+  // A new visit: Ionic may show this same page again after it was left.
+  const [visit, setVisit] = useState(0);
+  const main = useRef<MainHandle>(null);
+  const status = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+
+  const announce = useCallback((text: string) => {
+    if (status.current) status.current.textContent = text;
+  }, []);
+
+  const start = (minutes: number) => {
+    if (started.current) return;
+    started.current = true;
+    startExercise(services, () => {
+      setDurationMinutes(minutes);
+      setCurrentView('main');
+    });
+  };
+
+  const onComplete = useCallback(() => {
+    void completeExercise(services, () => setCurrentView('completion'), announce);
+  }, [announce]);
+
+  const pageHandlers = useMemo<PageLeaveHandlers>(
+    () => ({
+      onLeaving() {
+        main.current?.pause();
+        leaveExercise(services);
+      },
+      onReturned() {
+        if (main.current?.resume()) void services.wakeLock.enable();
+      },
+      onLeft() {
+        main.current?.stop();
+      },
+      onReentered() {
+        started.current = false;
+        if (status.current) status.current.textContent = '';
+        setCurrentView('intro');
+        setVisit((n) => n + 1);
+      },
+    }),
+    [],
+  );
+  usePageLeave(status, pageHandlers);
+  // Also when the page is dropped without its leave events.
+  useEffect(() => () => leaveExercise(services), []);
+
+  const render = (view: View) => {
+    switch (view) {
+      case 'intro':
+        return <Intro onStart={start} />;
+      case 'main':
+        return (
+          <Main
+            handle={main}
+            exercise={exercise}
+            durationMinutes={durationMinutes}
+            onComplete={onComplete}
+            announce={announce}
+          />
+        );
+      case 'completion':
+        return <Completion />;
+    }
+  };
+
+  return (
+    <IonPage className="breathing-screen">
+      <IonHeader className="ion-no-border breathing-header">
+        <IonToolbar className="breathing-toolbar">
+          <IonButtons slot="start" className="breathing-leading">
+            <WhiteBackButton />
+          </IonButtons>
+          <IonTitle className="breathing-title">
+            <h1 className="breathing-heading">{titles[exercise]}</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="breathing-content" fullscreen>
+        <div ref={status} className="visually-hidden" role="status" aria-live="polite" />
+        <CrossFade key={visit} className="breathing-views" current={currentView} render={render} />
+      </IonContent>
+    </IonPage>
+  );
+}
