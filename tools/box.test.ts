@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,11 +23,25 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function tool(...argv: string[]) {
+/** Runs the tool with `argv`; `input` is what standard input holds. */
+async function toolWith(input: string, argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const status = await main(argv, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  const status = await main(argv, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    input: async () => input,
+  });
   return { status, out, err };
+}
+
+const tool = (...argv: string[]) => toolWith('', argv);
+
+/** The files of the test directory, by name. */
+async function listing(): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const name of await readdir(dir)) files.set(name, await readFile(join(dir, name)));
+  return files;
 }
 
 /** Writes `entries` into box `name` in `dir`, one put each, as the app would. */
@@ -147,42 +161,169 @@ describe('box tool', () => {
     ]);
   });
 
-  it('stat tells live keys, dead frames, size and what the open cut', async () => {
+  it('stat tells live keys, dead frames, size and how far the file is readable', async () => {
     const file = await makeBox('mood2', [
       [0, 'a'],
       [0, 'b'],
       [1, 'c'],
     ]);
     const good = await readFile(file);
-    await writeFile(file, Buffer.concat([good, Buffer.from([9, 9, 9])]));
-    const { status, out, err } = await tool('stat', file);
-    expect(status).toBe(0);
-    expect(out).toEqual([
+    expect((await tool('stat', file)).out).toEqual([
       'live keys: 2',
       'dead frames: 1',
       `file size: ${good.length} bytes`,
-      'cut at open: 3 bytes of a damaged tail',
+      'readable: all of it',
     ]);
-    expect(err).toHaveLength(1);
-    expect(await readFile(file)).toEqual(good);
+    const torn = Buffer.concat([good, Buffer.from([9, 9, 9])]);
+    await writeFile(file, torn);
+    const { status, out, err } = await tool('stat', file);
+    expect(status).toBe(0);
+    expect(out.slice(2)).toEqual([
+      `file size: ${torn.length} bytes`,
+      `readable: ${good.length} bytes (a torn last write follows)`,
+    ]);
+    expect(err).toEqual([expect.stringContaining(`first ${good.length} of ${torn.length} bytes`)]);
+    expect(await readFile(file)).toEqual(torn);
   });
 
-  it('refuses a file it cannot open with one line on stderr, leaving it untouched', async () => {
-    const garbage = join(dir, 'garbage.box');
-    await writeFile(garbage, 'this is not a box file at all');
-    const badType = join(dir, 'bad.box');
-    const frame = Buffer.from([14, 0, 0, 0, 0, 1, 0, 0, 0, 13, 0, 0, 0, 0]);
-    frame.writeUInt32LE(crc32(frame, 0, 10), 10);
-    await writeFile(badType, Buffer.concat([encodeFrame('a', 1), frame]));
-    for (const file of [garbage, badType]) {
-      const before = await readFile(file);
-      const { status, out, err } = await tool('dump', file);
-      expect(status).toBe(1);
-      expect(out).toEqual([]);
-      expect(err).toHaveLength(1);
-      expect(err[0]).toContain('corrupt');
-      expect(await readFile(file)).toEqual(before);
-    }
+  const good = [encodeFrame('a', 1), encodeFrame('b', 2)];
+  const damagedFiles: [string, Buffer, string[]][] = [
+    ['text that is no box file', Buffer.from('this is not a box file at all'), []],
+    [
+      'a damaged frame with a good one behind it',
+      Buffer.concat([good[0], Buffer.from(good[1].map((b, i) => (i === 7 ? b ^ 1 : b))), good[1]]),
+      ['{"key":"a","value":1}'],
+    ],
+    [
+      'a frame of an unknown type',
+      Buffer.concat([
+        good[0],
+        (() => {
+          const frame = Buffer.from([14, 0, 0, 0, 0, 1, 0, 0, 0, 13, 0, 0, 0, 0]);
+          frame.writeUInt32LE(crc32(frame, 0, 10), 10);
+          return frame;
+        })(),
+      ]),
+      ['{"key":"a","value":1}'],
+    ],
+  ];
+  it.each(damagedFiles)(
+    'dump and stat read %s as far as it goes, say how far, and change nothing',
+    async (_name, content, lines) => {
+      const file = join(dir, 'settings.box');
+      await writeFile(file, content);
+      const before = await listing();
+      const dump = await tool('dump', file);
+      expect(dump.out).toEqual(lines);
+      expect(dump.status).toBe(1);
+      const readable = lines.length === 0 ? 0 : good[0].length;
+      expect(dump.err).toEqual([
+        expect.stringContaining(`the first ${readable} of ${content.length} bytes are readable`),
+      ]);
+      const stat = await tool('stat', file);
+      expect(stat.status).toBe(1);
+      expect(stat.out).toContain(`readable: ${readable} bytes (damage follows)`);
+      expect(await listing()).toEqual(before);
+    },
+  );
+
+  it('put on a damaged box keeps the whole file aside, and dump reads the kept file', async () => {
+    const file = join(dir, 'gratitude.box');
+    const damaged = damagedFiles[1][1];
+    await writeFile(file, damaged);
+    const { status, err } = await tool('put', file, 'c', '3');
+    expect(status).toBe(0);
+    expect(err.join('\n')).toContain('kept the whole file as');
+    const kept = [...(await listing()).keys()].filter((name) => name.includes('.damaged-'));
+    expect(kept).toEqual([expect.stringMatching(/^gratitude\.damaged-\d{8}-\d{6}\.box$/)]);
+    expect(await readFile(join(dir, kept[0]))).toEqual(damaged);
+    expect((await tool('dump', file)).out).toEqual([
+      '{"key":"a","value":1}',
+      '{"key":"c","value":3}',
+    ]);
+    expect((await tool('dump', join(dir, kept[0]))).out).toEqual(['{"key":"a","value":1}']);
+  });
+
+  it.each([
+    ['9007199254740993', 'beyond 2^53'],
+    ['-9007199254740993', 'beyond 2^53'],
+    ['12345678901234567890', 'beyond 2^53'],
+    ['1e20', 'beyond 2^53'],
+    ['[1, 9007199254740993]', 'beyond 2^53'],
+    ['{"n": 9007199254740993}', 'beyond 2^53'],
+    ['{"$list": "int", "items": [9007199254740993]}', 'beyond 2^53'],
+    ['1e400', 'out of range'],
+    ['-1e400', 'out of range'],
+    ['{"$real": 1e400}', 'out of range'],
+    ['{"$list": "real", "items": [1e400]}', 'out of range'],
+    ['{"$int": 1.5}', '$int takes a whole number'],
+    ['{"$date": "2024-01-15T08:30:00Z", "utc": true, "zoneless": true}', 'always local'],
+    ['"\\ud800"', 'lone UTF-16 surrogate'],
+    ['{"\\udbff": 1}', 'lone UTF-16 surrogate'],
+    ['[1, 2', 'not JSON'],
+    ['01', 'not JSON'],
+  ])('put refuses %s (%s) and writes nothing', async (json, reason) => {
+    const file = join(dir, 'things.box');
+    const { status, err } = await tool('put', file, 'k', json);
+    expect(status).toBe(1);
+    expect(err).toEqual([expect.stringContaining(reason)]);
+    expect((await tool('dump', file)).out).toEqual([]);
+  });
+
+  it.each([
+    ['9007199254740992', '9007199254740992', 1],
+    ['-9007199254740992', '-9007199254740992', 1],
+    ['{"$bigint": "9007199254740993"}', '{"$bigint":"9007199254740993"}', 17],
+    ['{"$int": 1e20}', '{"$int":100000000000000000000}', 1],
+    ['{"$real": 1e300}', '{"$real":1e+300}', 2],
+    ['1.0', '1', 1],
+    ['-0.5e-3', '-0.0005', 2],
+    [
+      '{"$date": "2024-01-15T08:30:00Z", "utc": true}',
+      '{"$date":"2024-01-15T08:30:00.000Z","utc":true}',
+      18,
+    ],
+    [
+      '{"$date": "2024-01-15T08:30:00Z", "zoneless": true}',
+      '{"$date":"2024-01-15T08:30:00.000Z","utc":false,"zoneless":true}',
+      16,
+    ],
+  ])('put %s stores %s exactly, with type id %i', async (json, dumped, typeId) => {
+    const file = join(dir, 'things.box');
+    expect((await tool('put', file, 'k', json)).err).toEqual([]);
+    expect((await tool('dump', file)).out).toEqual([`{"key":"k","value":${dumped}}`]);
+    expect(await typeIds(file)).toEqual(new Map([['k', typeId]]));
+    // What dump prints goes back in unchanged.
+    expect((await tool('put', file, 'k', dumped)).status).toBe(0);
+    expect((await tool('dump', file)).out).toEqual([`{"key":"k","value":${dumped}}`]);
+  });
+
+  it('reads the value from standard input when it is given as -', async () => {
+    const file = join(dir, 'things.box');
+    // Longer than a command line may be.
+    const note = 'строка заметки\n'.repeat(200_000);
+    const { status, err } = await toolWith(JSON.stringify(note), ['put', file, 'note', '-']);
+    expect(err).toEqual([]);
+    expect(status).toBe(0);
+    const { out } = await tool('dump', file);
+    expect(JSON.parse(out[0])).toEqual({ key: 'note', value: note });
+  });
+
+  it('addresses a text key made of digits as a JSON text, apart from the integer key', async () => {
+    const file = join(dir, 'faves.box');
+    expect((await tool('put', file, '42', '"integer"')).status).toBe(0);
+    expect((await tool('put', file, '"42"', '"text"')).status).toBe(0);
+    expect((await tool('put', file, '""', '"empty"')).status).toBe(0);
+    expect((await tool('put', file, '"\\"quoted\\""', '1')).status).toBe(0);
+    expect((await tool('dump', file)).out).toEqual([
+      '{"key":42,"value":"integer"}',
+      '{"key":"","value":"empty"}',
+      '{"key":"\\"quoted\\"","value":1}',
+      '{"key":"42","value":"text"}',
+    ]);
+    expect((await tool('delete', file, '"42"')).status).toBe(0);
+    expect((await tool('dump', file)).out).toHaveLength(3);
+    expect((await tool('put', file, '"unclosed', '1')).status).toBe(1);
   });
 
   it('refuses a box the app holds open', async () => {

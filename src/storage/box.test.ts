@@ -1,12 +1,26 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './backends/memory';
 import { BoxEngine, compareKeys, needsCompaction, type OpenOptions } from './box_engine';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
+import { typedList } from './codec';
 import { encodeFrame } from './frame';
 import { codeOf, concat, readFrames, seal } from './test_support';
 import type { BoxKey, BoxValue } from './types';
+
+/** Bytes the checksum has been computed over, to show how much work an open does. */
+const hashed = vi.hoisted(() => ({ bytes: 0 }));
+vi.mock('./crc32', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./crc32')>();
+  return {
+    ...original,
+    crc32: (data: Uint8Array, start?: number, end?: number) => {
+      hashed.bytes += (end ?? data.length) - (start ?? 0);
+      return original.crc32(data, start, end);
+    },
+  };
+});
 
 const DIR = '/data';
 const BOX_FILE = `${DIR}/test.box`;
@@ -25,6 +39,7 @@ function harness<F extends FileSystem = MemoryFileSystem>(
     name: 'test',
     onWriteError: (error, name) => errors.push([error.code, name]),
     log: (line) => logs.push(line),
+    now: () => new Date(Date.UTC(2026, 11, 20, 8, 37, 16, 500)),
   };
   return { fs, errors, logs, open: () => BoxEngine.open(options) };
 }
@@ -52,6 +67,13 @@ function hexOf(value: BoxValue): string {
 }
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const byKey = ([a]: [BoxKey, BoxValue], [b]: [BoxKey, BoxValue]) => compareKeys(a, b);
+
+/** The damaged files kept aside beside box "test". */
+function keptFiles(fs: MemoryFileSystem): string[] {
+  return [...fs.snapshot().files.keys()].filter((path) => /\/test\.damaged-.*\.box$/.test(path));
+}
 
 function framesOf(file: Uint8Array) {
   return readFrames(file).frames;
@@ -230,6 +252,71 @@ describe('operations', () => {
     expect(framesOf(fs.bytesOf(BOX_FILE) as Uint8Array)).toHaveLength(1);
   });
 
+  it('refuses texts and keys with a lone surrogate before memory changes; others stay apart', async () => {
+    const { open, fs } = harness();
+    const box = await open();
+    const lone: [BoxKey, BoxValue][] = [
+      ['\uD800', 1],
+      ['\uDBFF', 1],
+      ['k', 'a\uDC00b'],
+      ['k', 'я\uD83D'],
+      ['k', typedList(9, ['ok', '\uDFFF'])],
+      ['k', { title: 'x', ['\uD800' + 'n']: 1 }],
+      ['k', new Map<BoxValue, BoxValue>([['\uDBFF', 1]])],
+      ['k', [['deep', '\uD800']]],
+    ];
+    for (const [key, value] of lone) {
+      expect(await codeOf(box.put(key, value))).toBe('unsupported-value');
+    }
+    expect(box.length).toBe(0);
+    const fine: [BoxKey, BoxValue][] = [
+      ['\uFFFD', 'replacement'],
+      ['😀', 'a pair \uD83D\uDE00 is fine'],
+      ['\uD800\uDC00', 'the first pair'],
+    ];
+    for (const [key, value] of fine) await box.put(key, value);
+    await box.close();
+    expect(contents(await open())).toEqual([...fine].sort(byKey));
+    expect(framesOf(fs.bytesOf(BOX_FILE) as Uint8Array)).toHaveLength(3);
+  });
+
+  it('every write settles in the order it was made, a write with nothing to do included', async () => {
+    // Appends wait for the gate, so the first write is still pending when the others are made.
+    const fs = new RecordingFs();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const open = fs.open.bind(fs);
+    fs.open = async (path, options) => {
+      const handle = await open(path, options);
+      return { ...handle, write: (at, data) => gate.then(() => handle.write(at, data)) };
+    };
+    const slow = await harness(fs).open();
+    const settled: string[] = [];
+    const track = (name: string, promise: Promise<void>) =>
+      promise.then(
+        () => settled.push(name),
+        () => settled.push(`${name} refused`),
+      );
+    const all = [
+      track('put', slow.put('a', 1)),
+      track('delete of an absent key', slow.delete('missing')),
+      track('empty deleteAll', slow.deleteAll([])),
+      track('bad value', slow.put('b', undefined as unknown as BoxValue)),
+      track('second put', slow.put('c', 2)),
+    ];
+    await tick();
+    expect(settled).toEqual([]);
+    release();
+    await Promise.all(all);
+    expect(settled).toEqual([
+      'put',
+      'delete of an absent key',
+      'empty deleteAll',
+      'bad value refused',
+      'second put',
+    ]);
+  });
+
   it('close waits for pending writes, releases the lock; a closed box rejects', async () => {
     const { open, fs } = harness();
     const box = await open();
@@ -324,55 +411,112 @@ describe('the file', () => {
     }
   });
 
-  it('a flipped bit ends the readable part at its frame; in the first frame the open fails', async () => {
+  it('a flipped bit ends the readable part at its frame; a complete frame behind it is kept aside', async () => {
     for (let bit = 0; bit < file.length * 8; bit += 1) {
       const damaged = file.slice();
       damaged[bit >> 3] ^= 1 << (bit & 7);
       const hit = starts.findLastIndex((start) => start <= bit >> 3);
       const { open, fs } = harness(await memoryWith(damaged));
-      if (hit === 0) {
-        expect(await codeOf(open())).toBe('corrupt');
-        expect(fs.bytesOf(BOX_FILE)).toEqual(damaged);
-        continue;
-      }
       const box = await open();
       expect(contents(box)).toEqual(expected(hit));
       expect(fs.bytesOf(BOX_FILE)).toEqual(file.subarray(0, starts[hit]));
+      // Only a damaged last frame may look like a torn write and go without a copy.
+      if (hit < frames.length - 1) expect(box.damage).toBeDefined();
+      expect(keptFiles(fs)).toEqual(box.damage ? [box.damage.keptAs] : []);
+      if (box.damage) expect(fs.bytesOf(box.damage.keptAs)).toEqual(damaged);
     }
   });
 
-  const tails: [string, Uint8Array][] = [
-    ['one stray byte', Uint8Array.of(7)],
-    ['three stray bytes', Uint8Array.of(1, 2, 3)],
-    ['a frame whose length field is below 8', seal([7, 0, 0, 0])],
-    ['zeros', new Uint8Array(40)],
+  const tails: [string, Uint8Array, boolean][] = [
+    ['one stray byte', Uint8Array.of(7), false],
+    ['three stray bytes', Uint8Array.of(1, 2, 3), false],
+    ['zeros', new Uint8Array(40), false],
+    ['the start of a frame running past the end', frames[1].subarray(0, 9), false],
+    ['a frame whose length field is below 8', seal([7, 0, 0, 0]), true],
+    ['a complete frame with a bad checksum', frames[2].map((b, i) => (i === 6 ? b ^ 1 : b)), true],
   ];
-  it.each(tails)('cuts %s at the end of the file', async (_name, tail) => {
-    const { open, fs } = harness(await memoryWith(concat([file, tail])));
+  it.each(tails)('cuts %s at the end of the file (kept aside: %s)', async (_name, tail, kept) => {
+    const original = concat([file, tail]);
+    const { open, fs } = harness(await memoryWith(original));
     const box = await open();
     expect(contents(box)).toEqual(expected(frames.length));
     expect(fs.bytesOf(BOX_FILE)).toEqual(file);
+    expect(box.damage !== undefined).toBe(kept);
+    if (box.damage) expect(fs.bytesOf(box.damage.keptAs)).toEqual(original);
   });
 
-  it('opens the remains of a torn first write as an empty box', async () => {
+  it('opens the remains of a torn first write as an empty box, keeping nothing aside', async () => {
     for (const torn of [frames[1].subarray(0, 2), frames[1].subarray(0, 9), new Uint8Array(30)]) {
       const { open, fs } = harness(await memoryWith(torn));
-      expect((await open()).length).toBe(0);
+      const box = await open();
+      expect(box.length).toBe(0);
+      expect(box.damage).toBeUndefined();
       expect(fs.bytesOf(BOX_FILE)).toHaveLength(0);
     }
   });
 
-  const bad: [string, Uint8Array][] = [
-    ['garbage', new TextEncoder().encode('this is not a box file, just some text\n'.repeat(5))],
-    ['a good checksum over a bad type id', concat([file, seal([14, 0, 0, 0, 0, 1, 0, 0, 0, 13])])],
-    ['a key that runs past the checksum', concat([file, seal([11, 0, 0, 0, 1, 9, 97])])],
+  const bad: [string, Uint8Array, number][] = [
+    ['garbage', new TextEncoder().encode('this is not a box file, just some text\n'.repeat(5)), 0],
+    [
+      'a good checksum over a bad type id',
+      concat([file, seal([14, 0, 0, 0, 0, 1, 0, 0, 0, 13]), frames[0]]),
+      frames.length,
+    ],
+    ['a key that runs past the checksum', concat([file, seal([11, 0, 0, 0, 1, 9, 97])]), 6],
+    ['a torn first frame with a sound one behind it', concat([frames[1].subarray(0, 9), file]), 0],
   ];
-  it.each(bad)('fails on %s with corrupt, leaving the file untouched', async (_name, content) => {
-    const { open, fs } = harness(await memoryWith(content));
-    expect(await codeOf(open())).toBe('corrupt');
-    expect(fs.bytesOf(BOX_FILE)).toEqual(content);
-    expect(await fs.exists(LOCK_FILE)).toBe(false);
-    expect(fs.openHandles).toBe(0);
+  it.each(bad)(
+    'keeps %s aside byte for byte and opens with the frames before it',
+    async (_name, content, readable) => {
+      const { open, fs, logs } = harness(await memoryWith(content));
+      const box = await open();
+      expect(contents(box)).toEqual(expected(readable));
+      expect(box.damage).toEqual({
+        keptAs: `${DIR}/test.damaged-20261220-083716.box`,
+        readableBytes: readable === 0 ? 0 : starts[readable - 1] + frames[readable - 1].length,
+        fileSize: content.length,
+      });
+      expect(fs.bytesOf(box.damage!.keptAs)).toEqual(content);
+      expect(logs.length).toBeGreaterThan(0);
+      await box.put('after', 1);
+      await box.close();
+      const again = await open();
+      expect(again.damage).toBeUndefined();
+      const after: [BoxKey, BoxValue] = ['after', 1];
+      expect(contents(again)).toEqual([...expected(readable), after].sort(byKey));
+      expect(keptFiles(fs)).toEqual([`${DIR}/test.damaged-20261220-083716.box`]);
+    },
+  );
+
+  it('never overwrites a kept file: a second damaged file at the same moment gets its own name', async () => {
+    const garbage = new TextEncoder().encode('not frames at all, twice over');
+    const fs = await memoryWith(garbage);
+    const first = await harness(fs).open();
+    await first.close();
+    const handle = await fs.open(BOX_FILE, { create: false });
+    await handle.write(0, garbage.slice().reverse());
+    await handle.close();
+    const second = await harness(fs).open();
+    expect(second.damage?.keptAs).toBe(`${DIR}/test.damaged-20261220-083716-2.box`);
+    expect(fs.bytesOf(`${DIR}/test.damaged-20261220-083716.box`)).toEqual(garbage);
+    expect(fs.bytesOf(second.damage!.keptAs)).toEqual(garbage.slice().reverse());
+  });
+
+  it('scans a crafted file in time linear in its size', async () => {
+    // Every 8 bytes a length that fits the rest of the file and an integer key type: a search
+    // for a frame offset by offset would hash about size² / 16 bytes. The first length runs
+    // past the end of the file, as a torn write's would.
+    const size = 1 << 16;
+    const crafted = new Uint8Array(size);
+    const view = new DataView(crafted.buffer);
+    for (let at = 8; at + 16 <= size; at += 8) view.setUint32(at, size - at - 8, true);
+    view.setUint32(0, size + 1000, true);
+    hashed.bytes = 0;
+    const box = await harness(await memoryWith(crafted)).open();
+    expect(box.length).toBe(0);
+    expect(hashed.bytes).toBeLessThan(8 * size);
+    // The search gave up rather than call this a torn write: the file was kept aside.
+    expect(box.damage).toBeDefined();
   });
 
   it('drops a compaction file beside the box file; a lone compaction file becomes the box file', async () => {
@@ -592,27 +736,38 @@ describe('compaction', () => {
     expect(contents(await open())).toEqual([...expected, ['e', 5]]);
   });
 
-  it('a crash at any point of a compaction leaves a file that opens with everything', async () => {
-    const base = harness();
-    const box = await base.open();
-    for (let i = 0; i < 120; i += 1) await box.put(i % 60, new Uint8Array(1_500).fill(i));
-    await box.close();
-    const snapshot = base.fs.snapshot();
-    const expected = contents(await harness(new MemoryFileSystem(snapshot)).open());
-    const compactedSize = 60 * framesOf(base.fs.bytesOf(BOX_FILE) as Uint8Array)[0].length;
-    const crashPoints = [0, 1, 5_000, 63_999, 64_000, 64_001, compactedSize - 1, compactedSize];
-    let compacted = 0;
-    for (const budget of [...crashPoints, compactedSize + 1]) {
-      const fs = new MemoryFileSystem(snapshot);
-      const running = await harness(fs).open();
-      fs.crashAfter(budget);
-      if ((await codeOf(running.compact())) === undefined) compacted += 1;
-      const next = harness(new MemoryFileSystem(fs.snapshot()));
-      const reopened = await next.open();
-      expect(contents(reopened)).toEqual(expected);
-    }
-    expect(compacted).toBe(1);
-  });
+  it.each([
+    ['an atomic rename', false],
+    ['a rename that copies and deletes', true],
+  ])(
+    'a crash at any point of a compaction leaves a file that opens with everything (%s)',
+    async (_kind, renameByCopy) => {
+      const base = harness();
+      const box = await base.open();
+      for (let i = 0; i < 120; i += 1) await box.put(i % 60, new Uint8Array(1_500).fill(i));
+      await box.close();
+      const snapshot = base.fs.snapshot();
+      const expected = contents(await harness(new MemoryFileSystem(snapshot)).open());
+      const compactedSize = 60 * framesOf(base.fs.bytesOf(BOX_FILE) as Uint8Array)[0].length;
+      // With a copying rename the compacted bytes are written twice.
+      const total = renameByCopy ? 2 * compactedSize : compactedSize;
+      const crashPoints = [0, 1, 5_000, 63_999, 64_000, 64_001, compactedSize - 1, compactedSize];
+      if (renameByCopy)
+        crashPoints.push(compactedSize + 1, compactedSize + 64_000, total - 1, total);
+      let compacted = 0;
+      for (const budget of [...crashPoints, total + 1]) {
+        const fs = new MemoryFileSystem(snapshot, { renameByCopy });
+        const running = await harness(fs).open();
+        fs.crashAfter(budget);
+        if ((await codeOf(running.compact())) === undefined) compacted += 1;
+        const next = harness(new MemoryFileSystem(fs.snapshot()));
+        const reopened = await next.open();
+        expect(contents(reopened)).toEqual(expected);
+        expect(reopened.damage).toBeUndefined();
+      }
+      expect(compacted).toBe(1);
+    },
+  );
 
   it('a failed rename or a box file that ends early fails the compaction and loses nothing', async () => {
     const { open, fs } = harness();
@@ -691,58 +846,79 @@ const operationArb: fc.Arbitrary<Operation> = fc.oneof(
   fc.record({ op: fc.constant('compact' as const) }),
 );
 
-/** Plays one operation on the box and on the model; returns the box's write promise. */
-function play(box: BoxEngine, model: Map<BoxKey, BoxValue>, counter: { n: number }, o: Operation) {
+/** One frame as the engine writes it: a key and its new value, undefined for a deletion. */
+type LoggedFrame = [key: BoxKey, value: BoxValue | undefined];
+
+/**
+ * Plays one operation on the box and on the model; returns the box's write promise. The frames
+ * the operation makes are added to `log`, in the order the engine writes them.
+ */
+function play(
+  box: BoxEngine,
+  model: Map<BoxKey, BoxValue>,
+  counter: { n: number },
+  o: Operation,
+  log: LoggedFrame[] = [],
+) {
   const sorted = () => [...model.keys()].sort(compareKeys);
-  const raise = (key: BoxKey) => {
+  const set = (key: BoxKey, value: BoxValue) => {
     if (typeof key === 'number') counter.n = Math.max(counter.n, key);
+    model.set(key, value);
+    log.push([key, value]);
+  };
+  // Deleting an absent key makes no frame.
+  const remove = (key: BoxKey) => {
+    if (model.delete(key)) log.push([key, undefined]);
   };
   switch (o.op) {
     case 'put':
-      model.set(o.key, o.value);
-      raise(o.key);
+      set(o.key, o.value);
       return box.put(o.key, o.value);
     case 'putAll':
-      for (const [key, value] of o.entries) {
-        model.set(key, value);
-        raise(key);
-      }
+      for (const [key, value] of o.entries) set(key, value);
       return box.putAll(o.entries);
     case 'putAt': {
       if (model.size === 0) return undefined;
-      const key = sorted()[o.index % model.size];
-      model.set(key, o.value);
+      set(sorted()[o.index % model.size], o.value);
       return box.putAt(o.index % model.size, o.value);
     }
     case 'add': {
       const { key, written } = box.add(o.value);
       expect(key).toBe(counter.n + 1);
-      counter.n = key;
-      model.set(key, o.value);
+      set(key, o.value);
       return written;
     }
     case 'addAll': {
       const { keys, written } = box.addAll(o.values);
       expect(keys).toEqual(o.values.map((_, i) => counter.n + 1 + i));
-      keys.forEach((key, i) => model.set(key, o.values[i]));
-      counter.n += keys.length;
+      keys.forEach((key, i) => set(key, o.values[i]));
       return written;
     }
     case 'delete':
-      model.delete(o.key);
+      remove(o.key);
       return box.delete(o.key);
     case 'deleteAll':
-      for (const key of o.keys) model.delete(key);
+      for (const key of o.keys) remove(key);
       return box.deleteAll(o.keys);
     case 'deleteAt': {
       if (model.size === 0) return undefined;
       const index = o.index % model.size;
-      model.delete(sorted()[index]);
+      remove(sorted()[index]);
       return box.deleteAt(index);
     }
     case 'compact':
       return box.compact();
   }
+}
+
+/** The model after the first `count` frames of `log`, in key order. */
+function replay(log: readonly LoggedFrame[], count: number): [BoxKey, BoxValue][] {
+  const model = new Map<BoxKey, BoxValue>();
+  for (const [key, value] of log.slice(0, count)) {
+    if (value === undefined) model.delete(key);
+    else model.set(key, value);
+  }
+  return modelContents(model);
 }
 
 function modelContents(model: Map<BoxKey, BoxValue>): [BoxKey, BoxValue][] {
@@ -803,6 +979,47 @@ describe('random operations', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+
+  it('after a crash at any byte, compactions included, reopen as the model after some prefix of the frames', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(operationArb, { maxLength: 40 }),
+        fc.nat({ max: 3_000 }),
+        fc.boolean(),
+        async (operations, crashAt, renameByCopy) => {
+          const { open, fs } = harness(new MemoryFileSystem(undefined, { renameByCopy }));
+          const box = await open();
+          fs.crashAfter(crashAt);
+          const model = new Map<BoxKey, BoxValue>();
+          const counter = { n: -1 };
+          const log: LoggedFrame[] = [];
+          // Frames whose write was acknowledged: a crash never takes them back.
+          let acknowledged = 0;
+          for (const operation of operations) {
+            const start = log.length;
+            const written = play(box, model, counter, operation, log);
+            const end = log.length;
+            if (end > start) {
+              void written?.then(
+                () => (acknowledged = Math.max(acknowledged, end)),
+                () => undefined,
+              );
+            }
+          }
+          await box.whenIdle();
+          const reopened = await harness(new MemoryFileSystem(fs.snapshot())).open();
+          // The values are JSON kinds (records included), so their text compares them.
+          const found = JSON.stringify(contents(reopened));
+          const prefixes = Array.from({ length: log.length + 1 }, (_, count) => count).filter(
+            (count) => count >= acknowledged && JSON.stringify(replay(log, count)) === found,
+          );
+          expect(prefixes.length, `reopened as ${found}`).toBeGreaterThan(0);
+          expect(reopened.damage).toBeUndefined();
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

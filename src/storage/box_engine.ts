@@ -7,8 +7,8 @@ import { ByteWriter } from './codec';
 import { crc32 } from './crc32';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
-import { MAX_INT_KEY, parseFrames, writeFrame } from './frame';
-import type { Box, BoxKey, BoxListener, BoxValue, WidenLiteral } from './types';
+import { MAX_INT_KEY, scanFrames, writeFrame } from './frame';
+import type { Box, BoxDamage, BoxKey, BoxListener, BoxValue, WidenLiteral } from './types';
 
 /** The file extensions of a box; stored files depend on them, so they never change. */
 export const BOX_EXTENSION = '.box';
@@ -61,6 +61,8 @@ export interface OpenOptions {
   onWriteError?: (error: BoxError, boxName: string) => void;
   /** Where the one-line notes on recovery go; console.debug unless given. */
   log?: (line: string) => void;
+  /** The clock that names a damaged file kept aside; the real one unless given. */
+  now?: () => Date;
 }
 
 /** A live value with the place of its latest frame in the box file (offset -1: not written yet). */
@@ -202,41 +204,218 @@ function closedError(name: string): BoxError {
   return new BoxError('closed', `box "${name}" is closed`);
 }
 
-/** Whether a frame with a good length and checksum starts at `offset`. */
-function isFrameAt(file: Uint8Array, view: DataView, offset: number): boolean {
-  if (file.length - offset < 8) return false;
-  const length = view.getUint32(offset, true);
-  if (length < 8 || length > file.length - offset) return false;
-  return crc32(file, offset, offset + length - 4) === view.getUint32(offset + length - 4, true);
+/** A frame longer than this is taken for a damaged length field, not for a torn write. */
+const MAX_TORN_FRAME_BYTES = 1 << 26;
+
+/** Checksum work the search for a sound frame behind a torn one may do, per byte of the file. */
+const SEARCH_BUDGET_PER_BYTE = 4;
+
+/**
+ * Whether a sound frame (length and checksum good) starts anywhere in `file` from `from` on.
+ * The checksum work is capped at a few times the file's size, so a crafted file cannot make
+ * the search quadratic; when the cap is reached the answer is "maybe" (true), the safe side.
+ */
+function soundFrameWithin(file: Uint8Array, view: DataView, from: number): boolean {
+  const size = file.length;
+  let budget = SEARCH_BUDGET_PER_BYTE * size;
+  for (let offset = from; offset + 8 <= size; offset += 1) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) continue;
+    // A key type other than integer (0) or text (1) cannot begin a frame.
+    if (length > 8 && file[offset + 4] > 1) continue;
+    budget -= length;
+    if (budget < 0) return true;
+    if (crc32(file, offset, offset + length - 4) === view.getUint32(offset + length - 4, true)) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /**
- * Whether a file with no readable frame at all is the remains of a first write torn by a
- * crash, so that it opens as an empty box: a stub of under 4 bytes, all zeros, or the start of
- * one frame that runs past the end of the file with no sound frame anywhere behind it. Anything
- * else (garbage, or a damaged first frame with good ones behind it) is refused, not wiped.
+ * Whether the bytes of `file` from `end` on are no more than one last frame cut short by a
+ * crash (or zeros a crash left), so that cutting them loses nothing that was ever complete:
+ * fewer than 4 bytes, all zeros, or the start of a frame whose length runs past the end of the
+ * file with no sound frame anywhere behind its start. A complete frame with a bad checksum, a
+ * length field that cannot be, or a sound frame behind the damage is more than that.
  */
-function isTornFirstWrite(file: Uint8Array): boolean {
-  if (file.length < 4 || file.every((byte) => byte === 0)) return true;
+export function isTornTail(file: Uint8Array, end: number): boolean {
+  const rest = file.length - end;
+  if (rest < 4) return true;
+  let zeros = true;
+  for (let i = end; i < file.length && zeros; i += 1) zeros = file[i] === 0;
+  if (zeros) return true;
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const length = view.getUint32(0, true);
-  const keyType = file.length > 4 ? file[4] : 0;
-  if (length < 8 || length <= file.length || length > 1 << 26 || keyType > 1) return false;
-  for (let offset = 1; offset < file.length; offset += 1) {
-    if (isFrameAt(file, view, offset)) return false;
+  const length = view.getUint32(end, true);
+  if (length < 8 || length <= rest || length > MAX_TORN_FRAME_BYTES) return false;
+  if (rest > 4 && file[end + 4] > 1) return false;
+  return !soundFrameWithin(file, view, end + 1);
+}
+
+/** "20261220-083716": a moment in UTC as it goes into the name of a kept file. */
+function fileStamp(moment: Date): string {
+  const iso = moment.toISOString(); // 2026-12-20T08:37:16.123Z
+  return `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
+}
+
+/**
+ * Copies the whole of a damaged box file to "<name>.damaged-<UTC time>.box" beside it, under a
+ * name no file has yet (so an earlier kept file is never overwritten). Returns the path.
+ */
+async function keepAside(
+  fs: FileSystem,
+  dir: string,
+  name: string,
+  file: Uint8Array,
+  moment: Date,
+): Promise<string> {
+  const base = `${dir}/${name}.damaged-${fileStamp(moment)}`;
+  let path = base + BOX_EXTENSION;
+  for (let n = 2; await fs.exists(path); n += 1) path = `${base}-${n}${BOX_EXTENSION}`;
+  const copy = await fs.open(path, { create: true });
+  try {
+    await copy.write(0, file);
+  } finally {
+    await copy.close();
   }
+  return path;
+}
+
+/**
+ * Whether the box file is a copy of the compaction file cut short: its readable frames are the
+ * compaction file's first bytes, and it is no longer than that file. A rename that copies (where
+ * the platform has no atomic move) leaves this behind when it is interrupted; the compaction
+ * file is then the one complete copy. An ordinary interrupted compaction cannot look like this:
+ * a compaction file holds fewer frames than the box file it was made from.
+ */
+async function isCutCopyOf(fs: FileSystem, paths: BoxPaths): Promise<boolean> {
+  const box = await readWholeFile(fs, paths.box);
+  const compaction = await readWholeFile(fs, paths.compaction);
+  if (box.length > compaction.length) return false;
+  const { end, undecodable } = scanFrames(compaction, () => undefined);
+  if (undecodable || end !== compaction.length) return false;
+  const boxEnd = scanFrames(box, () => undefined).end;
+  if (boxEnd === compaction.length) return false;
+  for (let i = 0; i < boxEnd; i += 1) if (box[i] !== compaction[i]) return false;
   return true;
+}
+
+async function readWholeFile(fs: FileSystem, path: string): Promise<Uint8Array> {
+  const handle = await fs.open(path, { create: false });
+  try {
+    const size = await handle.size();
+    const file = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
+    if (file.length !== size) throw new BoxError('io', `short read of ${path}`);
+    return file;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Which file holds the box: the box file, or a compaction file an interruption left behind
+ * (alone, or beside a copy of itself that was cut short); 'none' for a new box.
+ */
+async function boxSource(fs: FileSystem, paths: BoxPaths): Promise<'box' | 'compaction' | 'none'> {
+  // Almost always there is no compaction file, and then the box file needs no look.
+  if (!(await fs.exists(paths.compaction))) return (await fs.exists(paths.box)) ? 'box' : 'none';
+  if (!(await fs.exists(paths.box))) return 'compaction';
+  return (await isCutCopyOf(fs, paths)) ? 'compaction' : 'box';
 }
 
 /** Puts the box file in place: finishes or drops what an interrupted compaction left. */
 async function settleFiles(fs: FileSystem, paths: BoxPaths, log: (line: string) => void) {
-  // Almost always there is no compaction file, and then the box file needs no look.
   if (!(await fs.exists(paths.compaction))) return;
-  if (await fs.exists(paths.box)) {
+  if ((await boxSource(fs, paths)) === 'box') {
     await fs.remove(paths.compaction);
-  } else {
-    await fs.rename(paths.compaction, paths.box);
-    log(`box file ${paths.box}: finished an interrupted compaction`);
+    return;
+  }
+  await fs.rename(paths.compaction, paths.box);
+  log(`box file ${paths.box}: finished an interrupted compaction`);
+}
+
+/** The live entries of a whole box file as far as it can be read, and what it counted. */
+interface FileContents {
+  entries: Map<BoxKey, Entry>;
+  counter: number;
+  deleted: number;
+  /** Where the readable part ends; the file's length when all of it is. */
+  end: number;
+  undecodable?: BoxError;
+}
+
+function readBoxFile(file: Uint8Array): FileContents {
+  const entries = new Map<BoxKey, Entry>();
+  let counter = -1;
+  let deleted = 0;
+  const { end, undecodable } = scanFrames(file, (key, value, offset, length) => {
+    if (typeof key === 'number' && key > counter) counter = key;
+    if (value === undefined) {
+      if (entries.delete(key)) deleted += 1;
+      return;
+    }
+    // One lookup per frame: the size stays the same when the key was there already.
+    const size = entries.size;
+    entries.set(key, { value, offset, length });
+    if (entries.size === size) deleted += 1;
+  });
+  return { entries, counter, deleted, end, undecodable };
+}
+
+/** What a look at a box file found, without changing anything. */
+export interface BoxInspection {
+  /** The live entries of the readable part, in key order. */
+  entries: [BoxKey, BoxValue][];
+  /** Frames of the readable part that a later frame superseded or deleted. */
+  dead: number;
+  fileSize: number;
+  /** Bytes from the start that could be read. */
+  readableBytes: number;
+  /**
+   * What follows the readable part: nothing, a last frame torn by a crash (an open cuts it),
+   * or damage (an open keeps the whole file aside first, then cuts it).
+   */
+  rest: 'none' | 'torn' | 'damaged';
+  /** Why the readable part ends, when it ends at a frame that cannot be decoded. */
+  undecodable?: string;
+  /** The file read: the box file, or the compaction file an open would put in its place. */
+  source: 'box' | 'compaction' | 'none';
+}
+
+/**
+ * Reads box `name` the way an open would, but changes nothing: no file is cut, settled or
+ * kept aside. The lock is taken while reading, so a box open elsewhere is refused ('locked').
+ */
+export async function inspectBox(
+  fs: FileSystem,
+  dir: string,
+  name: string,
+): Promise<BoxInspection> {
+  const paths = boxPaths(dir, name);
+  const lock = await fs.lock(paths.lock);
+  try {
+    const source = await boxSource(fs, paths);
+    const file =
+      source === 'none'
+        ? new Uint8Array(0)
+        : await readWholeFile(fs, source === 'box' ? paths.box : paths.compaction);
+    const { entries, deleted, end, undecodable } = readBoxFile(file);
+    const index = KeyIndex.from(entries);
+    const rest =
+      end === file.length ? 'none' : !undecodable && isTornTail(file, end) ? 'torn' : 'damaged';
+    return {
+      entries: index.keys.map((key) => [key, (entries.get(key) as Entry).value]),
+      dead: deleted,
+      fileSize: file.length,
+      readableBytes: end,
+      rest,
+      undecodable: undecodable?.message,
+      source,
+    };
+  } catch (error) {
+    throw asBoxError(error);
+  } finally {
+    await lock.release().catch(() => undefined);
   }
 }
 
@@ -252,6 +431,8 @@ export class BoxEngine implements Box {
   private deleted: number;
   private writeOffset: number;
   private readonly cutBytes: number;
+  /** Set when the open found the file damaged and kept a copy of it aside. */
+  readonly damage: BoxDamage | undefined;
   private handle: FileHandle | null;
   private readonly fileLock: FileLock;
   /** A failed write may have left bytes behind the write offset that a truncate did not remove. */
@@ -278,6 +459,7 @@ export class BoxEngine implements Box {
       deleted: number;
       size: number;
       cutBytes: number;
+      damage: BoxDamage | undefined;
     },
   ) {
     this.name = options.name;
@@ -292,13 +474,17 @@ export class BoxEngine implements Box {
     this.deleted = state.deleted;
     this.writeOffset = state.size;
     this.cutBytes = state.cutBytes;
+    this.damage = state.damage;
   }
 
   /**
    * Opens box `options.name`: takes the lock, settles the files, reads the whole box file and
-   * cuts a damaged tail. A frame that passes its checksum but cannot be read, or a file with
-   * nothing readable that is no torn first write, fails with 'corrupt' and leaves the file as it
-   * is. Whatever was opened is closed again on failure.
+   * cuts what cannot be read. Cutting no more than a last frame torn by a crash is silent (a
+   * line in the log). Anything more (a frame that fails its checksum with bytes behind it, one
+   * that cannot be decoded, a file with nothing readable) first keeps the whole original file
+   * aside, byte for byte, as "<name>.damaged-<UTC time>.box", and the box opens with the frames
+   * before the damage (empty when there are none); `damage` then tells where the copy went.
+   * Whatever was opened is closed again on failure.
    */
   static async open(options: OpenOptions): Promise<BoxEngine> {
     const { fs, dir, name } = options;
@@ -314,26 +500,17 @@ export class BoxEngine implements Box {
       const size = await handle.size();
       const file = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
       if (file.length !== size) throw new BoxError('io', `short read of ${paths.box}`);
-
-      const entries = new Map<BoxKey, Entry>();
-      let counter = -1;
-      let deleted = 0;
-      const end = parseFrames(file, (key, value, offset, length) => {
-        if (typeof key === 'number' && key > counter) counter = key;
-        if (value === undefined) {
-          if (entries.delete(key)) deleted += 1;
-          return;
-        }
-        // One lookup per frame: the size stays the same when the key was there already.
-        const size = entries.size;
-        entries.set(key, { value, offset, length });
-        if (entries.size === size) deleted += 1;
-      });
-      if (end === 0 && size > 0 && !isTornFirstWrite(file)) {
-        throw new BoxError('corrupt', `${paths.box} holds no readable frame: not a box file?`);
-      }
+      const { entries, counter, deleted, end, undecodable } = readBoxFile(file);
+      let damage: BoxDamage | undefined;
       if (end < size) {
-        log(`box file ${paths.box}: cut ${size - end} damaged bytes at offset ${end}`);
+        if (undecodable || !isTornTail(file, end)) {
+          const moment = options.now?.() ?? new Date();
+          const keptAs = await keepAside(fs, dir, name, file, moment);
+          damage = { keptAs, readableBytes: end, fileSize: size };
+          const why = undecodable ? undecodable.message : `damaged frame at offset ${end}`;
+          log(`box file ${paths.box}: ${why}; kept the whole file as ${keptAs}`);
+        }
+        log(`box file ${paths.box}: cut ${size - end} bytes at offset ${end}`);
         await handle.truncate(end);
       }
       return new BoxEngine(options, {
@@ -344,6 +521,7 @@ export class BoxEngine implements Box {
         deleted,
         size: end,
         cutBytes: size - end,
+        damage,
       });
     } catch (error) {
       await handle?.close().catch(() => undefined);
@@ -496,9 +674,23 @@ export class BoxEngine implements Box {
     return this.delete(this.keyAt(index));
   }
 
+  /** A refused write: reported at once, and settled in queue order like every write. */
   private fail(error: BoxError): Promise<void> {
     this.reportWriteError(error);
-    return rejected(error);
+    return this.afterQueued(error);
+  }
+
+  /**
+   * Settles (rejecting with `error` when given) once everything queued before it has settled,
+   * so the writes of a box settle in the order they were made, those with nothing to write too.
+   */
+  private afterQueued(error?: BoxError): Promise<void> {
+    if (this.queue.length === 0) return error ? rejected(error) : Promise.resolve();
+    const promise = new Promise<void>((resolve, reject) => {
+      this.enqueue({ run: async () => (error ? reject(error) : resolve()) });
+    });
+    promise.catch(() => undefined);
+    return promise;
   }
 
   private reportWriteError(error: BoxError): void {
@@ -509,7 +701,10 @@ export class BoxEngine implements Box {
     }
   }
 
-  /** Encodes a batch, applies it to memory and queues its one append. */
+  /**
+   * Encodes a batch, applies it to memory and queues its one append. The append is one write of
+   * the file, but a crash in the middle of it may keep a prefix of the batch's frames.
+   */
   private write(requests: readonly WriteRequest[]): Promise<void> {
     if (this.state !== 'open') return rejected(closedError(this.name));
     const { entries } = this.index;
@@ -537,7 +732,7 @@ export class BoxEngine implements Box {
     } catch (error) {
       return this.fail(asBoxError(error));
     }
-    if (planned.length === 0) return Promise.resolve();
+    if (planned.length === 0) return this.afterQueued();
 
     const batch = new Batch(writer.result());
     for (const { key, value, deletion, at, length } of planned) {

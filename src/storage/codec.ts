@@ -71,6 +71,8 @@ function runsPast(): BoxError {
 }
 
 const textEncoder = new TextEncoder();
+/** A surrogate code unit without its partner (in 'u' mode a well-formed pair is one code point). */
+const LONE_SURROGATE = /\p{Cs}/gu;
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Texts up to this many bytes are decoded here; longer ones by TextDecoder, faster for them. */
@@ -230,6 +232,12 @@ export class ByteWriter {
     if (i === n) {
       this.pos = start + n;
       return n;
+    }
+    // UTF-8 has no form for a lone surrogate: the encoder would write U+FFFD, so the text would
+    // change on the way to the file (and two keys could become one).
+    LONE_SURROGATE.lastIndex = i;
+    if (LONE_SURROGATE.test(text)) {
+      throw unsupported('a text with a lone UTF-16 surrogate cannot be stored');
     }
     const { written } = textEncoder.encodeInto(text.slice(i), bytes.subarray(start + i));
     this.pos = start + i + written;

@@ -77,23 +77,33 @@ export type FrameVisitor = (
   length: number,
 ) => void;
 
+/** Where the readable part of a file ends, and why it ends there when it is not the file's end. */
+export interface FrameScan {
+  /** Start of the first frame that could not be read; the file's length when all is good. */
+  end: number;
+  /**
+   * Set when the frame at `end` passes its length and checksum tests but cannot be decoded (an
+   * unknown key or value type, malformed UTF-8, a value running past its checksum).
+   */
+  undecodable?: BoxError;
+}
+
 /**
- * Walks the frames of a whole file from offset 0. Returns the length of the readable part: the
- * start of the first frame that is cut short or fails its length or checksum test, or the file's
- * length when all is good. A frame that passes its checksum but cannot be decoded throws
- * 'corrupt'.
+ * Walks the frames of a whole file from offset 0 and stops at the first one that is cut short,
+ * fails its length or checksum test, or cannot be decoded. Frames before it have been visited.
  */
-export function parseFrames(file: Uint8Array, visit: FrameVisitor): number {
+export function scanFrames(file: Uint8Array, visit: FrameVisitor): FrameScan {
   const reader = new ByteReader(file);
   const view = reader.view;
   const size = file.length;
   let offset = 0;
   while (offset < size) {
-    if (size - offset < 4) return offset;
+    if (size - offset < 4) return { end: offset };
     const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD || length > size - offset) return offset;
+    if (length < FRAME_OVERHEAD || length > size - offset) return { end: offset };
     const checksumAt = offset + length - 4;
-    if (crc32(file, offset, checksumAt) !== view.getUint32(checksumAt, true)) return offset;
+    if (crc32(file, offset, checksumAt) !== view.getUint32(checksumAt, true))
+      return { end: offset };
     reader.pos = offset + 4;
     reader.end = checksumAt;
     let key: BoxKey;
@@ -103,14 +113,27 @@ export function parseFrames(file: Uint8Array, visit: FrameVisitor): number {
       value = reader.pos === checksumAt ? undefined : reader.value();
     } catch (error) {
       if (error instanceof BoxError && error.code === 'corrupt') {
-        throw new BoxError('corrupt', `frame at offset ${offset}: ${error.message}`, {
+        const undecodable = new BoxError('corrupt', `frame at offset ${offset}: ${error.message}`, {
           cause: error,
         });
+        return { end: offset, undecodable };
       }
       throw error;
     }
     visit(key, value, offset, length);
     offset += length;
   }
-  return offset;
+  return { end: offset };
+}
+
+/**
+ * Walks the frames of a whole file from offset 0. Returns the length of the readable part: the
+ * start of the first frame that is cut short or fails its length or checksum test, or the file's
+ * length when all is good. A frame that passes its checksum but cannot be decoded throws
+ * 'corrupt'.
+ */
+export function parseFrames(file: Uint8Array, visit: FrameVisitor): number {
+  const { end, undecodable } = scanFrames(file, visit);
+  if (undecodable) throw undecodable;
+  return end;
 }

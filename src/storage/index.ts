@@ -11,6 +11,7 @@ export {
   BoxReferences,
   Real,
   type Box,
+  type BoxDamage,
   type BoxKey,
   type BoxListener,
   type BoxRecord,

@@ -34,12 +34,12 @@ describe('BoxStore', () => {
     store.setLocation(fs, '/d');
     await fs.ensureDir('/d');
     const handle = await fs.open('/d/x.box', { create: true });
-    await handle.write(0, new TextEncoder().encode('garbage, not frames'));
-    expect(await codeOf(store.openBox('x'))).toBe('corrupt');
-    expect(store.isOpen('x')).toBe(false);
-    await handle.truncate(0);
+    await handle.write(0, new TextEncoder().encode('some bytes'));
     await handle.close();
-    expect((await store.openBox('x')).length).toBe(0);
+    fs.failNext('read');
+    expect(await codeOf(store.openBox('x'))).toBe('io');
+    expect(store.isOpen('x')).toBe(false);
+    expect(await store.openBox('x')).toBe(store.box('x'));
   });
 
   it('reopens a closed box from its file; an open during the close waits for it', async () => {

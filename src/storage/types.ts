@@ -65,17 +65,36 @@ export type WidenLiteral<T> = T extends boolean
       ? number
       : T;
 
+/** What an open found damaged in a box file, and where it kept the whole original. */
+export interface BoxDamage {
+  /** Path of the untouched copy of the damaged file ("<name>.damaged-<UTC time>.box"). */
+  readonly keptAs: string;
+  /** How many bytes from the start were readable; the box opened with them. */
+  readonly readableBytes: number;
+  /** The damaged file's size. */
+  readonly fileSize: number;
+}
+
 /** Called after a change to a box, once per change. */
 export type BoxListener = () => void;
 
 /**
  * An open box: an ordered map held in memory and appended to its file. Reads are synchronous.
  * Writes change memory before they return and notify listeners afterwards; the returned
- * promise settles when the file write has finished (or failed and been undone). Nobody has to
- * wait for it: a failure is also reported to the store's write-error listeners.
+ * promise settles when the file write has finished (or failed and been undone), and the writes
+ * of one box settle in the order they were made. Nobody has to wait for it: a failure is also
+ * reported to the store's write-error listeners.
+ *
+ * A batch (putAll, addAll, deleteAll) is appended with one write, but a crash during that write
+ * may keep a prefix of it: after a restart the first records of the batch may be there and the
+ * rest not. A batch is not a transaction, and neither is a pair of writes to two boxes. Code
+ * that must not repeat work after such a crash checks what is there (for example writes only
+ * the keys that are missing) rather than trusting a flag written alongside.
  */
 export interface Box {
   readonly name: string;
+  /** Set when the open found the box file damaged and kept a copy of it aside. */
+  readonly damage?: BoxDamage;
   readonly length: number;
   readonly isEmpty: boolean;
   /** Grows by one on every change; a snapshot value for React. */

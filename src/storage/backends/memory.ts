@@ -16,6 +16,10 @@
 //                                               from then on every operation on this file
 //                                               system and its handles throws (k = 0: at once)
 //   fs.clearFaults()                            drops pending faults (not a crash)
+//   new MemoryFileSystem(snapshot, { renameByCopy: true })
+//                                               rename copies the bytes into the target (which
+//                                               a crash can cut short) and then deletes the
+//                                               source, as where a platform has no atomic move
 // After a crash, `new MemoryFileSystem(fs.snapshot())` is the disk as the next start sees it:
 // the files' bytes and the directories, with no locks held.
 
@@ -101,7 +105,10 @@ export class MemoryFileSystem implements FileSystem {
   private dead = false;
   private handles = 0;
 
-  constructor(snapshot?: MemorySnapshot) {
+  private readonly renameByCopy: boolean;
+
+  constructor(snapshot?: MemorySnapshot, options: { renameByCopy?: boolean } = {}) {
+    this.renameByCopy = options.renameByCopy ?? false;
     if (!snapshot) return;
     for (const dir of snapshot.dirs) this.dirs.add(dir);
     for (const [path, bytes] of snapshot.files) this.files.set(path, new FileNode(bytes));
@@ -232,6 +239,13 @@ export class MemoryFileSystem implements FileSystem {
     const node = this.files.get(source);
     if (!node) throw ioError(`no such file: ${source}`);
     if (!this.dirs.has(parentOf(target))) throw ioError(`no such directory: ${parentOf(target)}`);
+    if (this.renameByCopy && source !== target) {
+      const copy = this.files.get(target) ?? this.createFile(target);
+      copy.truncate(0);
+      this.writeBytes(copy, 0, node.contents());
+      this.files.delete(source);
+      return;
+    }
     this.files.delete(source);
     this.files.set(target, node);
   }

@@ -1,0 +1,164 @@
+// The mood journal: the empty text, the editor for a new entry, entries listed newest first,
+// editing in place, a tap outside discarding, and deleting by a swipe or the row's action.
+import { expect, test, type Page } from '@playwright/test';
+import { completeOnboarding, seriousAxeViolations, touchDrag } from './support/app';
+import {
+  backgroundOf,
+  journalRows,
+  MoodEditor,
+  openFromHome,
+  rowCard,
+  swipeRow,
+  visiblePage,
+} from './support/journals_page';
+
+const green = 'rgb(20, 211, 104)';
+const terrible = 'rgb(128, 102, 140)';
+
+async function addEntry(page: Page, mood: number, note: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
+  const editor = new MoodEditor(page);
+  await editor.waitOpen();
+  if (mood !== 5) {
+    const release = await editor.dragHeld('Настроение', 5, mood);
+    await release();
+  }
+  if (note) await editor.note().fill(note);
+  await editor.save();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 2, 5, 9, 7) });
+  await completeOnboarding(page, 'Аня');
+  await openFromHome(page, 'Дневник настроения');
+});
+
+test('a new entry opens on good mood and normal energy, and follows the finger', async ({
+  page,
+}) => {
+  await expect(visiblePage(page).locator('.mood-empty-text')).toHaveText(
+    'Здесь можно будет следить за тем, как меняется твое настроение со временем',
+  );
+  await page.screenshot({ path: `/tmp/jr/mood-empty-${test.info().project.name}.png` });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
+  const editor = new MoodEditor(page);
+  await editor.waitOpen();
+  await expect(editor.title()).toHaveText('Хорошее');
+  await expect(editor.root.getByText('Энергия в норме')).toBeVisible();
+  await expect(editor.saveButton()).toHaveText('Добавить');
+  expect(await backgroundOf(editor.saveButton())).toBe(green);
+  await expect(editor.slider('Настроение')).toHaveAttribute('aria-valuenow', '5');
+  await expect(editor.slider('Энергия')).toHaveAttribute('aria-valuetext', 'Энергия в норме');
+  await expect(editor.picture()).toHaveAttribute('src', /mood_large_5/);
+  await page.screenshot({ path: `/tmp/jr/mood-editor-${test.info().project.name}.png` });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  const release = await editor.dragHeld('Настроение', 5, 1);
+  await page.screenshot({ path: `/tmp/jr/mood-drag-${test.info().project.name}.png` });
+  // The finger is still down.
+  await expect(editor.title()).toHaveText('Ужасное');
+  await expect(editor.picture()).toHaveAttribute('src', /mood_large_1/);
+  expect(await backgroundOf(editor.saveButton())).toBe(terrible);
+  await release();
+  await expect(editor.slider('Настроение')).toHaveAttribute('aria-valuetext', 'Ужасное');
+});
+
+test('entries are listed newest first; editing keeps the date and place; outside discards', async ({
+  page,
+}) => {
+  await addEntry(page, 5, 'утро');
+  await page.clock.fastForward('10:00');
+  await addEntry(page, 1, '');
+  await page.clock.fastForward('10:00');
+  await addEntry(page, 7, 'вечер\nи ночь');
+
+  const rows = journalRows(page);
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Восхитительное. Энергия в норме.вечер\nи ночьсейчас');
+  await expect(rowCard(rows.nth(1))).toHaveText('Ужасное. Энергия в норме.10 минут назад');
+  await expect(rows.nth(2)).toContainText('Хорошее. Энергия в норме.утро20 минут назад');
+  await page.screenshot({ path: `/tmp/jr/mood-list-${test.info().project.name}.png` });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+
+  await rows
+    .nth(1)
+    .getByRole('button', { name: /Ужасное/ })
+    .click();
+  const editor = new MoodEditor(page);
+  await editor.waitOpen();
+  await expect(editor.saveButton()).toHaveText('Сохранить');
+  await expect(editor.slider('Настроение')).toHaveAttribute('aria-valuenow', '1');
+  await (
+    await editor.dragHeld('Настроение', 1, 3)
+  )();
+  await editor.note().fill('днём');
+  await editor.save();
+  await expect(rowCard(rows.nth(1))).toHaveText('Не очень. Энергия в норме.днём10 минут назад');
+
+  await rows
+    .nth(0)
+    .getByRole('button', { name: /Восхитительное/ })
+    .click();
+  await editor.waitOpen();
+  await (
+    await editor.dragHeld('Настроение', 7, 2)
+  )();
+  await expect(editor.title()).toHaveText('Плохое');
+  await editor.tapOutside();
+  await expect(rows.nth(0)).toContainText('Восхитительное. Энергия в норме.');
+  await expect(rows).toHaveCount(3);
+});
+
+test('a swipe from the end deletes at once; the row action does it by keyboard', async ({
+  page,
+}) => {
+  for (const note of ['первая', 'вторая', 'третья', 'четвёртая']) await addEntry(page, 5, note);
+  const rows = journalRows(page);
+  await expect(rows).toHaveCount(4);
+
+  // From start to end nothing happens (on iOS that is the back gesture).
+  if (test.info().project.name === 'android') {
+    const box = (await rows.nth(0).boundingBox())!;
+    await touchDrag(
+      page,
+      { x: box.x + 30, y: box.y + box.height / 2 },
+      { x: box.x + box.width - 10, y: box.y + box.height / 2 },
+    );
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(0).locator('.swipe-to-dismiss-active')).toHaveCount(0);
+  }
+
+  await swipeRow(page, rows.nth(0), 0.7);
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('третья');
+
+  await rows
+    .nth(0)
+    .getByRole('button', { name: /Хорошее/ })
+    .focus();
+  await page.keyboard.press('Delete');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('вторая');
+  await expect(page.getByRole('status')).toHaveText('Запись удалена');
+
+  await rows.nth(0).getByRole('button', { name: 'Удалить' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText('первая');
+});
+
+test('the sliders answer the arrow keys one step at a time', async ({ page }) => {
+  await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
+  const editor = new MoodEditor(page);
+  await editor.waitOpen();
+  await editor.slider('Энергия').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(editor.slider('Энергия')).toHaveAttribute('aria-valuetext', 'Очень много энергии');
+  await editor.slider('Настроение').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(editor.title()).toHaveText('Нормальное');
+  await editor.save();
+  await expect(journalRows(page).nth(0)).toContainText('Нормальное. Очень много энергии.');
+});

@@ -1,0 +1,217 @@
+// ValueSlider: a horizontal slider with one draggable handler. Touch, pen and mouse all drive
+// it through pointer events; the geometry and the callbacks live in ValueSliderModel. For
+// screen readers and keyboards it is a slider with a name and a value text, and the arrow
+// keys move it one step.
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { cssLinearEasing, type Curve } from './curves';
+import {
+  ValueSliderModel,
+  type SliderCallback,
+  type ValueSliderOptions,
+} from './value_slider_model';
+import './value_slider.css';
+
+export interface ValueSliderHandler {
+  child: ReactNode;
+  decoration?: CSSProperties;
+}
+
+export interface ValueSliderHandlerAnimation {
+  curve: Curve;
+  /** Milliseconds. */
+  duration: number;
+  scale: number;
+}
+
+export interface ValueSliderTrackBar {
+  activeTrackBar: CSSProperties;
+  inactiveTrackBar: CSSProperties;
+  activeTrackBarHeight: number;
+  inactiveTrackBarHeight: number;
+}
+
+export interface ValueSliderProps {
+  values: readonly [number];
+  min: number;
+  max: number;
+  step: { step: number };
+  handler: ValueSliderHandler;
+  handlerWidth: number;
+  handlerHeight: number;
+  touchSize: number;
+  handlerAnimation: ValueSliderHandlerAnimation;
+  trackBar: ValueSliderTrackBar;
+  onDragStarted: SliderCallback;
+  onDragging: SliderCallback;
+  onDragCompleted: SliderCallback;
+  /** The slider's accessible name. */
+  label: string;
+  /** The value as words, read out instead of the number. */
+  valueText?: (value: number) => string;
+}
+
+export function ValueSlider(props: ValueSliderProps) {
+  const { min, max, handlerWidth, handlerHeight, touchSize, handlerAnimation, trackBar } = props;
+  const [model] = useState(() => new ValueSliderModel(modelOptions(props)));
+  // Events come after the commit, so they reach the callbacks of the latest render.
+  useLayoutEffect(() => model.setCallbacks(props));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const initial = props.values[0];
+  const stepSize = props.step.step;
+
+  // A parent that rebuilds the slider with new options sets its value anew.
+  const options = modelOptions(props);
+  useLayoutEffect(() => {
+    model.init(options);
+    redraw();
+    // Only these options change the slider's geometry; the callbacks are set above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, initial, min, max, stepSize, handlerWidth, handlerHeight, touchSize]);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      model.layout(element.clientWidth);
+      redraw();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [model]);
+
+  const left = () => box.current?.getBoundingClientRect().left ?? 0;
+  const run = (step: () => void) => {
+    step();
+    redraw();
+  };
+
+  const handlerEvents = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      event.stopPropagation();
+      event.currentTarget.setPointerCapture(event.pointerId);
+      run(() => model.handlerDown(event.clientX, left()));
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
+      run(() => model.handlerMove(event.clientX));
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
+      run(() => model.handlerUp());
+    },
+  };
+  const trackEvents = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      run(() => model.trackDown(event.clientX, left()));
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
+      run(() => model.trackMove(event.clientX));
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
+      run(() => model.trackUp(event.clientX));
+    },
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const steps = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (steps === undefined) return;
+    event.preventDefault();
+    run(() => model.stepBy(steps));
+  };
+
+  const value = model.outputUpperValue;
+  const handlerBox: CSSProperties = {
+    ...props.handler.decoration,
+    width: handlerWidth,
+    height: handlerHeight,
+    transform: `scale(${model.pressed ? handlerAnimation.scale : 1})`,
+    // It grows along the curve and snaps back at once.
+    transition: model.pressed
+      ? `transform ${handlerAnimation.duration}ms ${easingOf(handlerAnimation.curve)}`
+      : 'none',
+  };
+
+  return (
+    <div
+      ref={box}
+      className="value-slider"
+      style={{ height: model.containerHeight }}
+      role="slider"
+      tabIndex={0}
+      aria-label={props.label}
+      aria-orientation="horizontal"
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={props.valueText?.(value)}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        className="value-slider-track"
+        style={{
+          ...trackBar.activeTrackBar,
+          left: model.handlerHalfWidth,
+          width: Math.max(0, model.usableWidth),
+          height: Math.max(0, trackBar.activeTrackBarHeight),
+        }}
+      />
+      <div
+        className="value-slider-touch"
+        {...trackEvents}
+        onPointerCancel={trackEvents.onPointerUp}
+      />
+      <div
+        className="value-slider-handler"
+        style={{ left: model.rightHandlerX, width: handlerWidth + 2 * touchSize }}
+        {...handlerEvents}
+        onPointerCancel={handlerEvents.onPointerUp}
+      >
+        <div className="value-slider-handler-box" style={handlerBox}>
+          {props.handler.child}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function modelOptions(props: ValueSliderProps): ValueSliderOptions {
+  return {
+    onDragStarted: props.onDragStarted,
+    onDragging: props.onDragging,
+    onDragCompleted: props.onDragCompleted,
+    values: props.values,
+    min: props.min,
+    max: props.max,
+    step: props.step.step,
+    handlerWidth: props.handlerWidth,
+    handlerHeight: props.handlerHeight,
+    touchSize: props.touchSize,
+  };
+}
+
+const easings = new WeakMap<Curve, string>();
+
+function easingOf(curve: Curve): string {
+  let easing = easings.get(curve);
+  if (easing === undefined) {
+    easing = cssLinearEasing(curve, 60);
+    easings.set(curve, easing);
+  }
+  return easing;
+}

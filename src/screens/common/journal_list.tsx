@@ -1,0 +1,89 @@
+// JournalList: a long list of cards, newest first, of which only the rows near the screen
+// exist; it scrolls with the page's IonContent. Rows may be of any height: each is measured
+// once it is drawn. Also the round add button and the relative date that the journals share.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { CustomDateFormatter } from './custom_date_formatter';
+import './journal_list.css';
+
+const formatter = new CustomDateFormatter();
+
+/** A row's relative date, or nothing for a damaged record without a readable date. */
+export function journalDateText(date: Date): string {
+  return Number.isNaN(date.getTime()) ? '' : formatter.format(date);
+}
+
+export interface JournalListProps {
+  count: number;
+  /** A first guess at a row's height, before it is measured. */
+  estimateSize: number;
+  /** Distinct for every row. */
+  rowKey: (row: number) => string;
+  renderRow: (row: number) => ReactNode;
+  label: string;
+}
+
+export function JournalList({ count, estimateSize, rowKey, renderRow, label }: JournalListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    const content = element?.closest('ion-content');
+    if (!element || !content) return;
+    let live = true;
+    void content.getScrollElement().then((scrollElement) => {
+      if (!live) return;
+      // Where the list starts inside the scrolled area.
+      const top =
+        element.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setOffset(top);
+      setScroller(scrollElement);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The rows are read from the virtualizer afresh on every render; nothing of it is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: rowKey,
+    overscan: 6,
+    scrollMargin: offset,
+    // The first frame already holds the rows of a screenful.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    useFlushSync: false,
+  });
+
+  return (
+    <div
+      ref={list}
+      className="journal-list"
+      role="list"
+      aria-label={label}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="listitem"
+          aria-setsize={count}
+          aria-posinset={item.index + 1}
+          className="journal-list-row"
+          style={{ transform: `translateY(${item.start - offset}px)` }}
+        >
+          {renderRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// GratitudeJournalScreen ("Доброжурнал"): short notes about good things, newest first. The add
+// button writes a new one in the bottom sheet, a tap on a note changes its text there, and a
+// swipe from the end (or the row's "Удалить" action) deletes it.
+import { add } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { IonFabButton } from '../../ionic/ion_fab_button';
+import { IonIcon } from '../../ionic/ion_icon';
+import { haptics } from '../../platform/haptics';
+import { useBox } from '../../storage/react';
+import { useBottomInput } from '../common/bottom_text_form';
+import { EmptyPlaceholder } from '../common/empty_placeholder';
+import { JournalList, journalDateText } from '../common/journal_list';
+import { MainScaffold } from '../common/main_scaffold';
+import { RowActions } from '../common/row_actions';
+import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import {
+  editThing,
+  gratitudeNoteFrom,
+  logThing,
+  removeThing,
+  withLightImpact,
+  type GratitudeNote,
+} from './gratitude_actions';
+import './gratitude_journal.css';
+
+const emptyText =
+  'Каждый день происходит что-то хорошее, пусть это и не всегда очевидно — Доброжурнал поможет замечать такие вещи чаще и ценить их больше';
+
+interface Row {
+  position: number;
+  note: GratitudeNote;
+}
+
+export function GratitudeJournalScreen() {
+  const gratitude = useBox('gratitude');
+  const showBottomInput = useBottomInput();
+  const addButton = useRef<HTMLIonFabButtonElement>(null);
+  const version = gratitude.version;
+
+  // Newest first; a damaged record is left out and the others still show.
+  const rows = useMemo(() => {
+    void version;
+    const list: Row[] = [];
+    const values = gratitude.values();
+    for (let position = values.length - 1; position >= 0; position -= 1) {
+      const note = gratitudeNoteFrom(values[position]);
+      if (note) list.push({ position, note });
+    }
+    return list;
+  }, [gratitude, version]);
+
+  const addNote = () =>
+    withLightImpact(haptics, () =>
+      showBottomInput({
+        hintText: 'Что хорошего произошло сегодня?',
+        onSubmit: (text) => logThing(gratitude, text),
+      }),
+    );
+
+  const editNote = ({ position, note }: Row) =>
+    withLightImpact(haptics, () =>
+      showBottomInput({
+        hintText: 'Расскажи о чем-то хорошем, что произошло сегодня',
+        initialValue: note.thing,
+        onSubmit: (text) => editThing(gratitude, position, text),
+      }),
+    );
+
+  const rowKey = ({ position, note }: Row) =>
+    `${Number.isNaN(note.date.getTime()) ? '' : note.date.toISOString()}${position}${note.thing}`;
+
+  const body =
+    rows.length === 0 ? (
+      <EmptyPlaceholder text={emptyText} />
+    ) : (
+      <div className="gratitude-list">
+        <JournalList
+          label="Записи Доброжурнала"
+          count={rows.length}
+          estimateSize={76}
+          rowKey={(index) => rowKey(rows[index])}
+          renderRow={(index) => {
+            const row = rows[index];
+            const remove = () => removeThing(gratitude, row.position);
+            return (
+              <RowActions
+                label={row.note.thing}
+                focusWhenEmpty={() => addButton.current}
+                actions={[
+                  {
+                    label: 'Удалить',
+                    shortcut: 'Delete',
+                    run: () => {
+                      remove();
+                      return 'Запись удалена';
+                    },
+                  },
+                ]}
+              >
+                <SwipeToDismiss className="gratitude-card" onDismissed={remove}>
+                  <button
+                    type="button"
+                    className="gratitude-card-button"
+                    onClick={() => editNote(row)}
+                  >
+                    <span className="gratitude-card-text">{row.note.thing}</span>
+                    <span className="gratitude-card-date">{journalDateText(row.note.date)}</span>
+                  </button>
+                </SwipeToDismiss>
+              </RowActions>
+            );
+          }}
+        />
+      </div>
+    );
+
+  return (
+    <MainScaffold
+      title="Доброжурнал"
+      body={body}
+      floatingActionButton={
+        <IonFabButton
+          ref={addButton}
+          className="journal-add"
+          aria-label="Добавить новую запись"
+          onClick={addNote}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      }
+    />
+  );
+}

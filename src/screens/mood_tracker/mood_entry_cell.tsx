@@ -1,0 +1,60 @@
+// MoodEntryCell: one card of the mood journal. Tapping opens the entry; a swipe from the end
+// deletes it, and so does its "Удалить" action for keyboards and screen readers.
+import { asset } from '../../assets';
+import { journalDateText } from '../common/journal_list';
+import { RowActions } from '../common/row_actions';
+import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import type { MoodEntry } from './mood_entry';
+import { MoodResources } from './mood_resources';
+
+export interface MoodEntryCellProps {
+  entry: MoodEntry;
+  onTap: () => void;
+  onDismissed: () => void;
+  /** Where focus goes once the last entry is gone. */
+  focusWhenEmpty: () => HTMLElement | null;
+}
+
+export function MoodEntryCell({ entry, onTap, onDismissed, focusWhenEmpty }: MoodEntryCellProps) {
+  const resources = new MoodResources(entry);
+  const energy = resources.energyTitle;
+  const title = energy === '' ? `${resources.moodTitle} ` : `${resources.moodTitle}. `;
+  const date = journalDateText(entry.date);
+  const label = [resources.moodTitle, energy, date].filter(Boolean).join(', ');
+  return (
+    <RowActions
+      label={label}
+      focusWhenEmpty={focusWhenEmpty}
+      actions={[
+        {
+          label: 'Удалить',
+          shortcut: 'Delete',
+          run: () => {
+            onDismissed();
+            return 'Запись удалена';
+          },
+        },
+      ]}
+    >
+      <SwipeToDismiss className="mood-cell" onDismissed={onDismissed}>
+        <button type="button" className="mood-cell-button" onClick={onTap}>
+          <img
+            className="mood-cell-picture"
+            src={asset(resources.smallImage)}
+            alt=""
+            width={20}
+            height={20}
+          />
+          <span className="mood-cell-text">
+            <span className="mood-cell-title">
+              <strong>{title}</strong>
+              {energy === '' ? null : <span className="mood-cell-energy">{`${energy}.`}</span>}
+            </span>
+            {entry.note === undefined ? null : <span className="mood-cell-note">{entry.note}</span>}
+            <span className="mood-cell-date">{date}</span>
+          </span>
+        </button>
+      </SwipeToDismiss>
+    </RowActions>
+  );
+}

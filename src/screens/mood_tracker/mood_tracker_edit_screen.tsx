@@ -1,0 +1,202 @@
+// MoodTrackerEditScreen: the card in which a check-in is written or changed. The picture, the
+// labels, the ticks and the button colour follow the sliders while the finger is still down;
+// only the button stores anything, and a tap outside the card discards the changes.
+import { createAnimation, type Animation } from '@ionic/core/components';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { asset } from '../../assets';
+import { cssLinearEasing } from '../../deps/value_slider/curves';
+import { IonModal } from '../../ionic/ion_modal';
+import { useBox } from '../../storage/react';
+import { saveEntry } from './mood_actions';
+import { copyWith, moodEntryFromRecord, newMoodEntry, type MoodEntry } from './mood_entry';
+import { MoodGradientSlider } from './mood_gradient_slider';
+import {
+  cssColor,
+  energyColor,
+  energyGradient,
+  isScaleStep,
+  MoodResources,
+  readableTextColor,
+} from './mood_resources';
+import { easeInOut, springCurve } from './spring_curve';
+
+const appearMs = 250;
+const springEasing = cssLinearEasing(springCurve, 60);
+
+function moodText(value: number): string {
+  return new MoodResources({ mood: value, date: new Date() }).moodTitle;
+}
+
+function energyText(value: number): string {
+  return new MoodResources({ mood: null, energy: value, date: new Date() }).energyTitle;
+}
+
+export function MoodTrackerEditScreen({
+  entryIndex,
+  onSaved,
+}: {
+  entryIndex?: number;
+  onSaved: () => void;
+}) {
+  const journal = useBox('mood2');
+  const isEditing = entryIndex !== undefined;
+  const [initial] = useState<{ entry: MoodEntry; note: string }>(() => {
+    if (!isEditing) return { entry: newMoodEntry(new Date()), note: '' };
+    const entry = moodEntryFromRecord(journal.getAt(entryIndex));
+    return { entry, note: entry.note ?? '' };
+  });
+  const [entry, setEntry] = useState(initial.entry);
+  const [note, setNote] = useState(initial.note);
+  const fade = useRef<HTMLDivElement>(null);
+  const grow = useRef<HTMLDivElement>(null);
+  const resources = new MoodResources(entry);
+  const accent = cssColor(resources.moodColor);
+
+  useLayoutEffect(() => {
+    const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    fade.current?.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: appearMs,
+      easing: easeInOut,
+    });
+    if (!reduced) {
+      grow.current?.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+        duration: appearMs,
+        easing: springEasing,
+      });
+    }
+  }, []);
+
+  const save = () => {
+    saveEntry(journal, entry, note, entryIndex);
+    onSaved();
+  };
+
+  return (
+    <div ref={fade} className="mood-editor-fade">
+      <div ref={grow} className="mood-editor-card-area">
+        <div className="mood-editor-main-card">
+          <img
+            className="mood-editor-picture"
+            src={asset(resources.largeImage)}
+            alt=""
+            width={110}
+            height={110}
+          />
+          <h2 className="mood-editor-title">{resources.moodTitle}</h2>
+          <p className="mood-editor-energy">{resources.energyTitle}</p>
+          <p className="mood-editor-caption" aria-hidden="true">
+            Настроение
+          </p>
+          <MoodGradientSlider
+            label="Настроение"
+            valueText={moodText}
+            gradient={resources.moodGradient}
+            color={resources.moodColor}
+            maxValue={7}
+            value={isScaleStep(entry.mood) ? entry.mood : 4}
+            onChanged={(v) => setEntry((e) => copyWith(e, { mood: v }))}
+          />
+          <p className="mood-editor-caption" aria-hidden="true">
+            Энергия
+          </p>
+          <MoodGradientSlider
+            label="Энергия"
+            valueText={energyText}
+            gradient={energyGradient}
+            color={energyColor}
+            maxValue={7}
+            value={isScaleStep(entry.energy) ? entry.energy : 5}
+            onChanged={(v) => setEntry((e) => copyWith(e, { energy: v }))}
+          />
+        </div>
+        <div className="mood-editor-note-card">
+          <textarea
+            className="mood-editor-note"
+            aria-label="Заметка"
+            placeholder="Как прошел день?"
+            value={note}
+            rows={1}
+            autoCapitalize="sentences"
+            onChange={(event) => setNote(event.target.value)}
+          />
+        </div>
+        <button
+          type="button"
+          className="mood-editor-save"
+          style={{ background: accent, color: cssColor(readableTextColor(resources.moodColor)) }}
+          onClick={save}
+        >
+          {isEditing ? 'Сохранить' : 'Добавить'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Ionic's own animations would slide the dialog in; the card brings its own. */
+function dialogAnimation(
+  baseEl: HTMLElement,
+  backdrop: [string, string],
+  wrapper: [string, string],
+  ms: number,
+): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  return createAnimation()
+    .addElement(baseEl)
+    .duration(ms)
+    .easing('ease-in-out')
+    .addAnimation([
+      createAnimation()
+        .addElement(root.querySelector('ion-backdrop') as Element)
+        .fromTo('opacity', ...backdrop),
+      // iOS keeps the wrapper below the screen until an animation brings it up.
+      createAnimation()
+        .addElement(root.querySelector('.modal-wrapper') as Element)
+        .fromTo('opacity', ...wrapper)
+        .fromTo('transform', 'none', 'none'),
+    ]);
+}
+
+const enterAnimation = (baseEl: HTMLElement) =>
+  dialogAnimation(baseEl, ['0.01', 'var(--backdrop-opacity)'], ['1', '1'], appearMs);
+const leaveAnimation = (baseEl: HTMLElement) =>
+  dialogAnimation(baseEl, ['var(--backdrop-opacity)', '0'], ['1', '0'], 150);
+
+/**
+ * The editor as a dialog over the list. A tap beside the card, Escape, the system back action
+ * or the hidden "Закрыть" button close it without saving.
+ */
+export function MoodEditorModal({
+  open,
+  entryIndex,
+  onClosed,
+}: {
+  open: boolean;
+  entryIndex?: number;
+  onClosed: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = () => void modal.current?.dismiss();
+  const closeOutside = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    if (!target.closest('.mood-editor-card-area')) close();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="mood-editor-modal"
+      aria-label={entryIndex === undefined ? 'Новая запись' : 'Запись настроения'}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+      onDidDismiss={onClosed}
+    >
+      <div className="mood-editor" onClick={closeOutside}>
+        <MoodTrackerEditScreen entryIndex={entryIndex} onSaved={close} />
+        <button type="button" className="visually-hidden" onClick={close}>
+          Закрыть без сохранения
+        </button>
+      </div>
+    </IonModal>
+  );
+}

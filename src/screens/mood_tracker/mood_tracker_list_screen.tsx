@@ -1,0 +1,99 @@
+// MoodTrackerListScreen: the mood journal, every entry of box "mood2" newest first, with the
+// add button. A tap on a card opens it in the editor; the list redraws from the box.
+import { add } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { IonFabButton } from '../../ionic/ion_fab_button';
+import { IonIcon } from '../../ionic/ion_icon';
+import { haptics } from '../../platform/haptics';
+import { useBox } from '../../storage/react';
+import { JournalList } from '../common/journal_list';
+import { MainScaffold } from '../common/main_scaffold';
+import { deleteEntry, openEditor, positionOfRow } from './mood_actions';
+import { moodEntryFromRecord } from './mood_entry';
+import { MoodEntryCell } from './mood_entry_cell';
+import { MoodEditorModal } from './mood_tracker_edit_screen';
+import './mood_tracker.css';
+
+interface Editing {
+  /** Absent for a new entry. */
+  entryIndex?: number;
+  /** A fresh editor for every opening. */
+  id: number;
+}
+
+function EmptyJournal() {
+  return (
+    <div className="mood-empty">
+      <p className="mood-empty-text">
+        Здесь можно будет <strong>следить</strong> за тем,{' '}
+        <strong>как меняется твое настроение</strong> со временем
+      </p>
+    </div>
+  );
+}
+
+export function MoodTrackerListScreen() {
+  const journal = useBox('mood2');
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const addButton = useRef<HTMLIonFabButtonElement>(null);
+  const count = journal.length;
+
+  const open = (entryIndex?: number) =>
+    openEditor(haptics, () =>
+      setEditing((previous) => ({ entryIndex, id: (previous?.id ?? 0) + 1 })),
+    );
+
+  const body =
+    count === 0 ? (
+      <EmptyJournal />
+    ) : (
+      <div className="mood-list">
+        <JournalList
+          label="Записи настроения"
+          count={count}
+          estimateSize={92}
+          rowKey={(row) => {
+            const position = positionOfRow(count, row);
+            const date = moodEntryFromRecord(journal.getAt(position)).date;
+            return `${Number.isNaN(date.getTime()) ? '' : date.toISOString()}${position}`;
+          }}
+          renderRow={(row) => {
+            const position = positionOfRow(count, row);
+            return (
+              <MoodEntryCell
+                entry={moodEntryFromRecord(journal.getAt(position))}
+                onTap={() => open(position)}
+                onDismissed={() => deleteEntry(journal, position)}
+                focusWhenEmpty={() => addButton.current}
+              />
+            );
+          }}
+        />
+      </div>
+    );
+
+  return (
+    <>
+      <MainScaffold
+        title="Дневник настроения"
+        body={body}
+        floatingActionButton={
+          <IonFabButton
+            ref={addButton}
+            className="journal-add"
+            aria-label="Добавить запись"
+            onClick={() => open()}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        }
+      />
+      <MoodEditorModal
+        key={editing?.id ?? 0}
+        open={editing !== null}
+        entryIndex={editing?.entryIndex}
+        onClosed={() => setEditing(null)}
+      />
+    </>
+  );
+}
