@@ -51,6 +51,7 @@ test('a first tick gives streak 1 and its event; an untick gives 0 back', async 
   await expect
     .poll(() => events.filter((e) => e.name.startsWith('checklist_')))
     .toEqual([{ name: 'checklist_mark', params: { streak: 1 } }]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
 
   await checklist.checkbox(first).click();
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
@@ -92,6 +93,22 @@ test('the open list unticks itself at midnight and keeps yesterday’s streaks',
   await expect(checklist.streak(second)).toHaveText('1');
   await checklist.checkbox(second).click();
   await expect(checklist.streak(second)).toHaveText('2');
+});
+
+test('back in the foreground on a new day the list is unticked, once', async ({ page }) => {
+  const checklist = await openAt(page, '2026-03-01T10:00:00');
+  await checklist.checkbox(first).click();
+  // The clock jumps without the midnight timer firing, as on a phone asleep overnight.
+  await page.clock.setSystemTime(moscow('2026-03-02T08:00:00'));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
+  await expect(checklist.streak(first)).toHaveText('1');
+  await checklist.checkbox(first).click();
+  await expect(checklist.streak(first)).toHaveText('2');
+  // A second return the same day leaves today's tick alone, and so does a new start.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.reload();
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
 });
 
 test('adding a task, swiping one away and dragging one keep their order after a reload', async ({
@@ -172,3 +189,28 @@ test('the streak editor opens on a long press, stays open, and takes only whole 
   await checklist.checkbox(third).click();
   await expect(checklist.streak(third)).toHaveText('13');
 });
+
+for (const percent of [130, 200]) {
+  test(`at ${percent} % text no row text is cut and a long title wraps`, async ({ page }) => {
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${size}%`;
+      });
+    }, percent);
+    const checklist = await openAt(page, '2026-03-01T10:00:00');
+    await checklist.add('Очень-очень длинная задача про прогулку в парке с собакой и друзьями');
+    await checklist.runAction(first, 'Изменить серию');
+    await new TextDialog(page, streakDialogTitle).answer('365');
+    await expect(checklist.streak(first)).toHaveText('365');
+    const cut = await page
+      .locator('.checklist-item-title, .habit-circle, .habit-circle-number, .row-actions-button')
+      .evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getClientRects().length > 0)
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+          .map((e) => e.textContent),
+      );
+    expect(cut).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`text-${percent}.png`) });
+  });
+}

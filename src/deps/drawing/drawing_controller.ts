@@ -25,6 +25,15 @@ export interface RenderBoundary {
 /** A handle the board's render area attaches itself to. */
 export class PainterKey {
   current: RenderBoundary | null = null;
+
+  attach(boundary: RenderBoundary): void {
+    this.current = boundary;
+  }
+
+  /** Lets go of `boundary` unless another one has taken its place. */
+  detach(boundary: RenderBoundary): void {
+    if (this.current === boundary) this.current = null;
+  }
 }
 
 /** The history layer's repaint signal. */
@@ -37,7 +46,11 @@ export interface DrawingControllerOptions {
   console?: Pick<Console, 'log'>;
 }
 
+let controllersMade = 0;
+
 export class DrawingController {
+  /** Tells drawings apart (a view keyed by it starts afresh with a new drawing). */
+  readonly id = ++controllersMade;
   private key: PainterKey | null = null;
   readonly drawConfig = new ValueNotifier(new DrawConfig());
   readonly canUndo = new SafeValueNotifier(false);

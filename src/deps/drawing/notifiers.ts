@@ -40,6 +40,11 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this.current = next;
     this.notifyListeners();
   }
+
+  /** The same as assigning `value`, for callers that may not assign (React event handlers). */
+  setValue(next: T): void {
+    this.value = next;
+  }
 }
 
 /** A value that ignores writes after disposal instead of failing. */

@@ -1,0 +1,82 @@
+// The scribble screen: the board, its two drawing layers and the tool bar.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export class ScribblePage {
+  constructor(readonly page: Page) {}
+
+  /** From the home screen, through the menu tile. */
+  async open(): Promise<void> {
+    await this.page
+      .getByRole('button', { name: /Рисовашки/ })
+      .first()
+      .click();
+    await expect(this.page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
+    await expect(this.board()).toBeVisible();
+    // Wait until the page transition has ended and the board has its final place.
+    await expect(this.page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+  }
+
+  board(): Locator {
+    return this.page.getByRole('img', { name: /Холст/ });
+  }
+
+  tool(name: string): Locator {
+    return this.page
+      .getByRole('toolbar', { name: 'Инструменты' })
+      .getByRole('button', { name, exact: true });
+  }
+
+  async boardBox(): Promise<Box> {
+    const box = await this.board().boundingBox();
+    if (!box) throw new Error('the board is not shown');
+    return box;
+  }
+
+  /**
+   * What both layers show, as counts of physical pixels by colour ("#rrggbb", transparent ones
+   * left out), read back from the canvases.
+   */
+  async shownColours(): Promise<Record<string, number>> {
+    return this.page.locator('.drawing-painter').evaluate((painter) => {
+      const counts: Record<string, number> = {};
+      for (const canvas of painter.querySelectorAll('canvas')) {
+        const context = canvas.getContext('2d');
+        if (!context || canvas.width === 0) continue;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 250) continue;
+          const hex =
+            '#' +
+            [data[i], data[i + 1], data[i + 2]]
+              .map((v) => v.toString(16).padStart(2, '0'))
+              .join('');
+          counts[hex] = (counts[hex] ?? 0) + 1;
+        }
+      }
+      return counts;
+    });
+  }
+
+  /** The physical size of the drawing layers. */
+  layerSize(): Promise<{ width: number; height: number }> {
+    return this.page
+      .locator('.drawing-painter canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => ({ width: canvas.width, height: canvas.height }));
+  }
+}
+
+/** Width and height from a PNG's header. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (!signature.every((b, i) => bytes[i] === b)) throw new Error('not a PNG');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}

@@ -1,0 +1,75 @@
+// ScribbleScreen: the drawing practice. A full-screen board with a back and a share button;
+// the drawing lives as long as the screen and is never stored.
+import { useIonViewDidLeave } from '@ionic/react';
+import { useState } from 'react';
+import { logEvent } from '../../analytics';
+import { DrawingBoard } from '../../deps/drawing/drawing_board';
+import { DrawingController } from '../../deps/drawing/drawing_controller';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonPage } from '../../ionic/ion_page';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
+import { shareFile } from '../../platform/share';
+import { ScaffoldBackButton, ScaffoldIconButton } from '../common/main_scaffold';
+import { useNotice } from '../common/notice';
+import { shareDrawing } from './share_drawing';
+import './scribble_screen.css';
+
+const startColor = 0xffa3d16e;
+const startThickness = 15;
+const boardBackground = 0xfff9f9fc;
+
+function startDrawing(): DrawingController {
+  const controller = new DrawingController({ logPaint: () => void logEvent('scribble_paint') });
+  controller.setColor(startColor);
+  controller.setThickness(startThickness);
+  return controller;
+}
+
+export function ScribbleScreen() {
+  const [controller, setController] = useState(startDrawing);
+  // The navigator may keep a left page and show it again: every visit starts a new drawing.
+  useIonViewDidLeave(() => setController(startDrawing()));
+  const notice = useNotice();
+
+  const share = () =>
+    void shareDrawing({
+      getImageData: () => controller.getImageData(),
+      share: { shareFile },
+      notice: (message) => notice(message, 3000),
+    });
+
+  return (
+    <IonPage className="scribble-screen">
+      <IonHeader className="ion-no-border main-scaffold-header">
+        <IonToolbar className="main-scaffold-toolbar">
+          <IonButtons slot="start" className="main-scaffold-leading">
+            <ScaffoldBackButton />
+          </IonButtons>
+          <IonTitle className="main-scaffold-title">
+            <h1 className="main-scaffold-heading">Рисовашки</h1>
+          </IonTitle>
+          <IonButtons slot="end">
+            <ScaffoldIconButton
+              label="Поделиться"
+              picture="assets/scribble/icon_share.svg"
+              onClick={share}
+            />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scribble-screen-content" scrollY={false}>
+        <div className="scribble-screen-body">
+          <DrawingBoard
+            key={controller.id}
+            background={boardBackground}
+            controller={controller}
+            logColor={(parameters) => void logEvent('scribble_color', parameters)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
