@@ -1,12 +1,31 @@
 // The route table: the one source of the `RouteName` type. Named routes are reported as screen
 // views; the pages settings and the welcome screen push directly live under paths that are not
 // named and are not reported.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
-type LazyScreen = LazyExoticComponent<ComponentType>;
+/** A screen whose code loads on first use, or ahead of it through `preload`. */
+export interface LazyScreen {
+  (): ReturnType<typeof createElement>;
+  /** Loads the code; a screen first drawn after that renders at once, without suspending. */
+  preload(): Promise<void>;
+}
 
 function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let loading: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  const get = () =>
+    (loading ??= load().then((module) => {
+      loaded = pick(module);
+      return loaded;
+    }));
+  const Lazy = lazy(async () => ({ default: await get() }));
+  const Screen = () => {
+    // Chosen once per page, so the screen is never mounted twice.
+    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Component);
+  };
+  Screen.preload = () => get().then(() => undefined);
+  return Screen;
 }
 
 const ComingSoonScreen = screen(
@@ -36,9 +55,18 @@ const namedRoutes = {
     () => import('./screens/checklist/checklist_screen'),
     (m) => m.ChecklistScreen,
   ),
-  '/mood_tracker': ComingSoonScreen,
-  '/gratitude_journal': ComingSoonScreen,
-  '/scribble': ComingSoonScreen,
+  '/mood_tracker': screen(
+    () => import('./screens/mood_tracker/mood_tracker_list_screen'),
+    (m) => m.MoodTrackerListScreen,
+  ),
+  '/gratitude_journal': screen(
+    () => import('./screens/gratitude_journal/gratitude_journal'),
+    (m) => m.GratitudeJournalScreen,
+  ),
+  '/scribble': screen(
+    () => import('./screens/scribble_screen/scribble_screen'),
+    (m) => m.ScribbleScreen,
+  ),
   '/quotes': ComingSoonScreen,
   '/reddit/UpliftingNews': screen(
     () => import('./screens/reddit_browser/reddit_browser_screen'),
@@ -64,7 +92,10 @@ const namedRoutes = {
     () => import('./screens/onboarding/welcome_screen'),
     (m) => m.WelcomeScreen,
   ),
-  '/notes': ComingSoonScreen,
+  '/notes': screen(
+    () => import('./screens/notes_screen/notes_screen'),
+    (m) => m.NotesScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** Pages pushed directly, without a name. */
@@ -106,4 +137,9 @@ export const routes: readonly AppRoute[] = [
 
 export function isNamedRoute(path: string): path is RouteName {
   return Object.hasOwn(namedRoutes, path);
+}
+
+/** Loads the code of the screen at `path`, if a route has that path. */
+export function preloadScreen(path: string): Promise<void> {
+  return routes.find((route) => route.path === path)?.component.preload() ?? Promise.resolve();
 }

@@ -2,13 +2,29 @@
 // that starts at the current colour; only the confirm button hands a colour back.
 import { useEffect, useRef, useState } from 'react';
 import { HsvColorPicker } from 'react-colorful';
-import { asset } from '../../assets';
+import { asset, type AssetPath } from '../../assets';
 import { argbToHsv, hsvToArgb } from './helpers';
 
 export interface ColorPicProps {
   color: number;
   /** The picked colour on confirm, null on close. */
   onDone: (color: number | null) => void;
+}
+
+function SheetButton({
+  label,
+  picture,
+  onClick,
+}: {
+  label: string;
+  picture: AssetPath;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="drawing-tool" aria-label={label} onClick={onClick}>
+      <img src={asset(picture)} alt="" width={24} height={24} />
+    </button>
+  );
 }
 
 export function ColorPic({ color, onDone }: ColorPicProps) {
@@ -27,27 +43,21 @@ export function ColorPic({ color, onDone }: ColorPicProps) {
   return (
     <div className="color-pic">
       <div className="color-pic-actions">
-        <button
-          type="button"
-          className="drawing-tool"
-          aria-label="Закрыть"
+        <SheetButton
+          label="Закрыть"
+          picture="assets/scribble/icon_close.svg"
           onClick={() => onDone(null)}
-        >
-          <img src={asset('assets/scribble/icon_close.svg')} alt="" width={24} height={24} />
-        </button>
+        />
         <span
           className="color-pic-swatch"
           aria-hidden="true"
           style={{ background: cssOf(picked) }}
         />
-        <button
-          type="button"
-          className="drawing-tool"
-          aria-label="Готово"
+        <SheetButton
+          label="Готово"
+          picture="assets/scribble/icon_check.svg"
           onClick={() => onDone(picked)}
-        >
-          <img src={asset('assets/scribble/icon_check.svg')} alt="" width={24} height={24} />
-        </button>
+        />
       </div>
       <div ref={picker} className="color-pic-picker">
         <HsvColorPicker color={start} onChange={(hsv) => setPicked(hsvToArgb(hsv))} />
