@@ -92,10 +92,7 @@ const namedRoutes = {
     () => import('./screens/onboarding/welcome_screen'),
     (m) => m.WelcomeScreen,
   ),
-  '/notes': screen(
-    () => import('./screens/notes_screen/notes_screen'),
-    (m) => m.NotesScreen,
-  ),
+  '/notes': ComingSoonScreen,
 } satisfies Record<string, LazyScreen>;
 
 /** Pages pushed directly, without a name. */
