@@ -9,7 +9,8 @@ import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
-import type { InitialRoute } from './startup';
+import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
+import { box } from './storage';
 import { useWriteErrors } from './storage/react';
 
 /** Reports a screen view whenever a named route becomes the current page. */
@@ -28,6 +29,18 @@ function WriteFailureNotice() {
   return null;
 }
 
+/** Once after a start that kept damaged box files aside: a notice on the home screen. */
+function DamagedDataNotice() {
+  const { pathname } = useLocation();
+  const notice = useNotice();
+  useEffect(() => {
+    if (pathname === '/' && takeDamagedDataNotice(box('settings'))) {
+      notice(damagedDataNotice, 8000);
+    }
+  }, [pathname, notice]);
+  return null;
+}
+
 export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
   useEffect(() => {
     document.title = 'Бруник';
@@ -37,6 +50,7 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
       <WriteFailureNotice />
       <IonReactRouter>
         <ScreenViews />
+        <DamagedDataNotice />
         <IonRouterOutlet>
           {routes.map(({ path, component: Screen }) => (
             <Route

@@ -25,6 +25,7 @@ import {
   firstBoxes,
   initialRoute,
   lastBoxes,
+  noteDamagedBoxes,
   openBoxes,
   seedDefaultChecklist,
   startAddress,
@@ -97,18 +98,19 @@ async function main(): Promise<void> {
   const firstFrameReady = decodeTopBackground();
 
   let restored: boolean;
+  let damaged: string[];
   try {
     const files = createOpfsFileSystem();
     setStoreLocation(files, '');
     restored = await finishPendingRestore(files, '');
-    await openBoxes(firstBoxes);
-    await openBoxes(lastBoxes);
+    damaged = [...(await openBoxes(firstBoxes)), ...(await openBoxes(lastBoxes))];
   } catch (error) {
     showStartupFailure(root, error);
     return;
   }
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
+  noteDamagedBoxes(damaged, box('settings'));
   await initAnalytics();
 
   // The daily checklist reset, not waited for; the same resetter runs on every return to the

@@ -50,6 +50,8 @@ export const settingsSchema = {
   eggs_mood_journal_notes: setting('boolean', null),
   /** When the last backup file was made on this device. */
   lastBackupDate: setting('date', null),
+  /** A start found damaged box files and kept them aside; the home screen says so once. */
+  damagedDataNoticePending: setting('boolean', false),
 } as const;
 
 type Schema = typeof settingsSchema;

@@ -2,7 +2,7 @@
 // seeding of the checklist and the onboarding gate. No UI here, so it is tested in Node.
 import { defaultChecklist } from './data/checklist';
 import { readSetting, writeSetting } from './settings';
-import { openBox, type Box } from './storage';
+import { openBox, type Box, type BoxRecord } from './storage';
 
 /** Opened one after another before the locale data is loaded. */
 export const firstBoxes = [
@@ -16,20 +16,55 @@ export const firstBoxes = [
 /** Opened after the locale data. */
 export const lastBoxes = ['faves', 'things'] as const;
 
-export async function openBoxes(names: readonly string[]): Promise<void> {
-  for (const name of names) await openBox(name);
+/**
+ * Opens the boxes one after another. Returns the names of those whose file was found damaged:
+ * each was kept aside whole beside the others, and the box opened with what was readable.
+ */
+export async function openBoxes(names: readonly string[]): Promise<string[]> {
+  const damaged: string[] = [];
+  for (const name of names) {
+    if ((await openBox(name)).damage) damaged.push(name);
+  }
+  return damaged;
+}
+
+/** What the home screen says once after a start that kept damaged box files aside. */
+export const damagedDataNotice =
+  'Часть твоих данных не удалось прочитать. Мы сохранили её отдельно, ничего не удалено.';
+
+/** Remembers, across restarts, that the user is owed the notice about damaged data. */
+export function noteDamagedBoxes(damaged: readonly string[], settings: Box): void {
+  if (damaged.length === 0) return;
+  console.warn(`Damaged box files were kept aside: ${damaged.join(', ')}`);
+  void writeSetting('damagedDataNoticePending', true, settings);
+}
+
+/** True once after noteDamagedBoxes: the caller shows the notice now. */
+export function takeDamagedDataNotice(settings: Box): boolean {
+  if (!readSetting('damagedDataNoticePending', settings)) return false;
+  void writeSetting('damagedDataNoticePending', false, settings);
+  return true;
 }
 
 /**
- * Adds the default checklist once per installation: 23 records in one batch, then the flag.
- * Neither write is waited for; memory already holds both when this returns.
+ * Adds the default checklist once per installation, under keys 0 to 22 in one batch, and then
+ * sets the flag in box "settings". A crash may keep only a prefix of the batch, and the flag
+ * lives in another box, so a start that finds the flag unset puts only the defaults whose keys
+ * are missing: seeding again never makes a task twice. The flag is written once the batch is
+ * in the file, so it never claims tasks that a crash took back. Nothing here is waited for;
+ * memory holds the tasks when this returns.
  */
 export function seedDefaultChecklist(settings: Box, checklist: Box, now: Date = new Date()): void {
   if (readSetting('checklist_init', settings)) return;
-  checklist.addAll(
-    defaultChecklist.map((item) => ({ title: item.title, checked: false, date: new Date(now) })),
+  const missing = defaultChecklist.flatMap((item, key): [number, BoxRecord][] =>
+    checklist.containsKey(key)
+      ? []
+      : [[key, { title: item.title, checked: false, date: new Date(now) }]],
   );
-  void writeSetting('checklist_init', true, settings);
+  void checklist
+    .putAll(missing)
+    .then(() => writeSetting('checklist_init', true, settings))
+    .catch(() => undefined);
 }
 
 export type InitialRoute = '/' | '/onboarding';
