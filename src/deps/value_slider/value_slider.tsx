@@ -92,41 +92,21 @@ export function ValueSlider(props: ValueSliderProps) {
     return () => observer.disconnect();
   }, [model]);
 
-  const left = () => box.current?.getBoundingClientRect().left ?? 0;
   const run = (step: () => void) => {
     step();
     redraw();
   };
 
-  const handlerEvents = {
-    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      event.stopPropagation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-      run(() => model.handlerDown(event.clientX, left()));
-    },
-    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
-      run(() => model.handlerMove(event.clientX));
-    },
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
-      run(() => model.handlerUp());
-    },
-  };
-  const trackEvents = {
-    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      event.currentTarget.setPointerCapture(event.pointerId);
-      run(() => model.trackDown(event.clientX, left()));
-    },
-    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
-      run(() => model.trackMove(event.clientX));
-    },
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-      if (!event.currentTarget.hasPointerCapture(event.pointerId)) return;
-      run(() => model.trackUp(event.clientX));
-    },
-  };
+  const handlerEvents = pointerEvents(
+    (x, boxLeft) => run(() => model.handlerDown(x, boxLeft)),
+    (x) => run(() => model.handlerMove(x)),
+    () => run(() => model.handlerUp()),
+  );
+  const trackEvents = pointerEvents(
+    (x, boxLeft) => run(() => model.trackDown(x, boxLeft)),
+    (x) => run(() => model.trackMove(x)),
+    (x) => run(() => model.trackUp(x)),
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const steps = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
@@ -180,7 +160,6 @@ export function ValueSlider(props: ValueSliderProps) {
         className="value-slider-handler"
         style={{ left: model.rightHandlerX, width: handlerWidth + 2 * touchSize }}
         {...handlerEvents}
-        onPointerCancel={handlerEvents.onPointerUp}
       >
         <div className="value-slider-handler-box" style={handlerBox}>
           {props.handler.child}
@@ -188,6 +167,37 @@ export function ValueSlider(props: ValueSliderProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * One pointer's down, moves and up on an element: the element keeps the pointer until it is
+ * lifted (or the browser takes it for scrolling), so moves outside it still count.
+ */
+function pointerEvents(
+  down: (x: number, boxLeft: number) => void,
+  move: (x: number) => void,
+  up: (x: number) => void,
+) {
+  const captured = (event: PointerEvent<HTMLDivElement>) =>
+    event.currentTarget.hasPointerCapture(event.pointerId);
+  const end = (event: PointerEvent<HTMLDivElement>) => {
+    if (captured(event)) up(event.clientX);
+  };
+  return {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      // The handler lies over the track: its presses are its own.
+      event.stopPropagation();
+      event.currentTarget.setPointerCapture(event.pointerId);
+      // Both layers are children of the slider's box.
+      const box = event.currentTarget.parentElement;
+      down(event.clientX, box?.getBoundingClientRect().left ?? 0);
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (captured(event)) move(event.clientX);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
 }
 
 function modelOptions(props: ValueSliderProps): ValueSliderOptions {

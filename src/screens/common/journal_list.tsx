@@ -4,6 +4,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomDateFormatter } from './custom_date_formatter';
+import type { RowAction } from './row_actions';
 import './journal_list.css';
 
 const formatter = new CustomDateFormatter();
@@ -11,6 +12,18 @@ const formatter = new CustomDateFormatter();
 /** A row's relative date, or nothing for a damaged record without a readable date. */
 export function journalDateText(date: Date): string {
   return Number.isNaN(date.getTime()) ? '' : formatter.format(date);
+}
+
+/** The keyboard and screen-reader way to delete a row, as its swipe does. */
+export function deleteAction(remove: () => void): RowAction {
+  return {
+    label: 'Удалить',
+    shortcut: 'Delete',
+    run: () => {
+      remove();
+      return 'Запись удалена';
+    },
+  };
 }
 
 export interface JournalListProps {

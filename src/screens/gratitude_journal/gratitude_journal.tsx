@@ -9,7 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { useBox } from '../../storage/react';
 import { useBottomInput } from '../common/bottom_text_form';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
-import { JournalList, journalDateText } from '../common/journal_list';
+import { deleteAction, JournalList, journalDateText } from '../common/journal_list';
 import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
@@ -85,26 +85,17 @@ export function GratitudeJournalScreen() {
             return (
               <RowActions
                 label={row.note.thing}
-                focusWhenEmpty={() => addButton.current}
-                actions={[
-                  {
-                    label: 'Удалить',
-                    shortcut: 'Delete',
-                    run: () => {
-                      remove();
-                      return 'Запись удалена';
-                    },
-                  },
-                ]}
+                focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+                actions={[deleteAction(remove)]}
               >
-                <SwipeToDismiss className="gratitude-card" onDismissed={remove}>
+                <SwipeToDismiss className="journal-card gratitude-card" onDismissed={remove}>
                   <button
                     type="button"
-                    className="gratitude-card-button"
+                    className="journal-card-button gratitude-card-button"
                     onClick={() => editNote(row)}
                   >
                     <span className="gratitude-card-text">{row.note.thing}</span>
-                    <span className="gratitude-card-date">{journalDateText(row.note.date)}</span>
+                    <span className="journal-card-date">{journalDateText(row.note.date)}</span>
                   </button>
                 </SwipeToDismiss>
               </RowActions>

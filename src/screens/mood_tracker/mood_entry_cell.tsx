@@ -1,7 +1,7 @@
 // MoodEntryCell: one card of the mood journal. Tapping opens the entry; a swipe from the end
 // deletes it, and so does its "Удалить" action for keyboards and screen readers.
 import { asset } from '../../assets';
-import { journalDateText } from '../common/journal_list';
+import { deleteAction, journalDateText } from '../common/journal_list';
 import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
 import type { MoodEntry } from './mood_entry';
@@ -12,7 +12,7 @@ export interface MoodEntryCellProps {
   onTap: () => void;
   onDismissed: () => void;
   /** Where focus goes once the last entry is gone. */
-  focusWhenEmpty: () => HTMLElement | null;
+  focusWhenEmpty: () => HTMLElement | null | undefined;
 }
 
 export function MoodEntryCell({ entry, onTap, onDismissed, focusWhenEmpty }: MoodEntryCellProps) {
@@ -22,22 +22,9 @@ export function MoodEntryCell({ entry, onTap, onDismissed, focusWhenEmpty }: Moo
   const date = journalDateText(entry.date);
   const label = [resources.moodTitle, energy, date].filter(Boolean).join(', ');
   return (
-    <RowActions
-      label={label}
-      focusWhenEmpty={focusWhenEmpty}
-      actions={[
-        {
-          label: 'Удалить',
-          shortcut: 'Delete',
-          run: () => {
-            onDismissed();
-            return 'Запись удалена';
-          },
-        },
-      ]}
-    >
-      <SwipeToDismiss className="mood-cell" onDismissed={onDismissed}>
-        <button type="button" className="mood-cell-button" onClick={onTap}>
+    <RowActions label={label} focusWhenEmpty={focusWhenEmpty} actions={[deleteAction(onDismissed)]}>
+      <SwipeToDismiss className="journal-card" onDismissed={onDismissed}>
+        <button type="button" className="journal-card-button mood-cell-button" onClick={onTap}>
           <img
             className="mood-cell-picture"
             src={asset(resources.smallImage)}
@@ -51,7 +38,7 @@ export function MoodEntryCell({ entry, onTap, onDismissed, focusWhenEmpty }: Moo
               {energy === '' ? null : <span className="mood-cell-energy">{`${energy}.`}</span>}
             </span>
             {entry.note === undefined ? null : <span className="mood-cell-note">{entry.note}</span>}
-            <span className="mood-cell-date">{date}</span>
+            <span className="journal-card-date">{date}</span>
           </span>
         </button>
       </SwipeToDismiss>

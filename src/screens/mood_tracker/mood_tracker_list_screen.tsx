@@ -64,7 +64,7 @@ export function MoodTrackerListScreen() {
                 entry={moodEntryFromRecord(journal.getAt(position))}
                 onTap={() => open(position)}
                 onDismissed={() => deleteEntry(journal, position)}
-                focusWhenEmpty={() => addButton.current}
+                focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
               />
             );
           }}
