@@ -20,6 +20,7 @@ import { asset } from './assets';
 import { observeLifecycle } from './platform/lifecycle';
 import { registerServiceWorker } from './service_worker';
 import { HabitResetter } from './services/habit_resetter';
+import { MoodJournalMigrator } from './services/mood_journal_migrator';
 import { finishRestore } from './services/backup_restore';
 import {
   firstBoxes,
@@ -117,6 +118,8 @@ async function main(): Promise<void> {
   // foreground for the rest of the run.
   const habitResetter = new HabitResetter();
   void habitResetter.resetHabitsIfNeeded().catch(() => undefined);
+  // The one-time copy of the first mood journal, not waited for either.
+  void new MoodJournalMigrator().migrateMoodJournalFromV1ToV2IfNeeded();
   observeLifecycle((state) => habitResetter.didChangeAppLifecycleState(state));
 
   const route = initialRoute(box('settings'));
