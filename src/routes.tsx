@@ -92,7 +92,10 @@ const namedRoutes = {
     () => import('./screens/onboarding/welcome_screen'),
     (m) => m.WelcomeScreen,
   ),
-  '/notes': ComingSoonScreen,
+  '/notes': screen(
+    () => import('./screens/notes_screen/notes_screen'),
+    (m) => m.NotesScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** Pages pushed directly, without a name. */

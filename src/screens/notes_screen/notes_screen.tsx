@@ -1,0 +1,90 @@
+// NotesScreen ("Заметки"): one free-text page. A visit starts when the page is entered and ends
+// when it is left (Ionic keeps a left page mounted, so the leave lifecycle ends it, not the
+// unmount). With autosave on, the text is also saved when the app goes to the background, so
+// closing the app right after typing loses nothing.
+import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButtons } from '../../ionic/ion_buttons';
+import { IonContent } from '../../ionic/ion_content';
+import { IonHeader } from '../../ionic/ion_header';
+import { IonPage } from '../../ionic/ion_page';
+import { IonTitle } from '../../ionic/ion_title';
+import { IonToolbar } from '../../ionic/ion_toolbar';
+import { observeLifecycle } from '../../platform/lifecycle';
+import { box } from '../../storage';
+import { ScaffoldBackButton } from '../common/main_scaffold';
+import { NotesSession } from './notes_session';
+import './notes_screen.css';
+
+const hintStart =
+  'Это безопасное пространство для твоих мыслей. Здесь можно рассказать о наболевшем, поискать позитив в происходящем или просто разгрузить голову';
+const hintAutosave =
+  'Заметки автоматически сохраняются. При желании это можно поменять в Настройках';
+const hintNoAutosave =
+  'Все написанное будет сразу удалено после выхода из Заметок. При желании это можно поменять в Настройках';
+
+export function notesHint(autosave: boolean): string {
+  return `${hintStart}\n\n${autosave ? hintAutosave : hintNoAutosave}`;
+}
+
+export function NotesScreen() {
+  const [session] = useState(() => new NotesSession(box('things'), box('settings')));
+  const [text, setText] = useState(() => session.enter());
+  const [autosave, setAutosave] = useState(session.autosave);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const visiting = useRef(true);
+
+  useIonViewWillEnter(() => {
+    if (visiting.current) return;
+    visiting.current = true;
+    setText(session.enter());
+    setAutosave(session.autosave);
+    session.start();
+  });
+  useIonViewDidEnter(() => field.current?.focus());
+  useIonViewWillLeave(() => {
+    visiting.current = false;
+    session.leave();
+  });
+
+  useEffect(() => {
+    if (visiting.current) session.start();
+    const stop = observeLifecycle((state) => {
+      if (state === 'paused' && visiting.current) session.saveNotes();
+    });
+    return () => {
+      stop();
+      session.stop();
+    };
+  }, [session]);
+
+  return (
+    <IonPage className="notes-screen">
+      <IonHeader className="ion-no-border notes-header">
+        <IonToolbar className="notes-toolbar">
+          <IonButtons slot="start">
+            <ScaffoldBackButton />
+          </IonButtons>
+          <IonTitle className="notes-title">
+            <h1 className="notes-heading">Заметки</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notes-content" scrollY={false}>
+        <textarea
+          ref={field}
+          className="notes-field"
+          aria-label="Заметки"
+          placeholder={notesHint(autosave)}
+          value={text}
+          autoCapitalize="sentences"
+          onChange={(event) => {
+            session.change(event.target.value);
+            setText(event.target.value);
+          }}
+          onBlur={() => console.debug('Editing complete')}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
