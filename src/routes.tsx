@@ -67,7 +67,10 @@ const namedRoutes = {
     () => import('./screens/scribble_screen/scribble_screen'),
     (m) => m.ScribbleScreen,
   ),
-  '/quotes': ComingSoonScreen,
+  '/quotes': screen(
+    () => import('./screens/quotes_screen'),
+    (m) => m.QuotesScreen,
+  ),
   '/reddit/UpliftingNews': screen(
     () => import('./screens/reddit_browser/reddit_browser_screen'),
     (m) => () => <m.RedditBrowserScreen feed={m.redditFeeds.UpliftingNews} />,

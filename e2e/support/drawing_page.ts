@@ -80,3 +80,44 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
+
+/** The quotes screen: one card with the text, the author and "Еще!". */
+export class QuotesPage {
+  constructor(readonly page: Page) {}
+
+  /** From the home screen; with `random` every draw of the screen gives that value. */
+  async open(random?: number): Promise<void> {
+    if (random !== undefined) {
+      await this.page.evaluate((value) => {
+        Math.random = () => value;
+      }, random);
+    }
+    await this.page
+      .getByRole('button', { name: /Мотивашки/ })
+      .first()
+      .click();
+    await expect(this.page.getByRole('heading', { name: 'Мотивашки', level: 1 })).toBeVisible();
+    await expect(this.page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+  }
+
+  card(): Locator {
+    return this.page.locator('.quotes-card');
+  }
+
+  text(): Locator {
+    return this.card().locator('blockquote');
+  }
+
+  author(): Locator {
+    return this.card().locator('figcaption');
+  }
+
+  more(): Locator {
+    return this.page.getByRole('button', { name: 'Еще!' });
+  }
+}
+
+/** The value that makes a draw among `count` items give `index`. */
+export function randomFor(index: number, count: number): number {
+  return (index + 0.5) / count;
+}
