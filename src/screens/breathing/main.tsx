@@ -1,6 +1,6 @@
 // Main: the running exercise. The breathing circle, the countdown disc and the hold ring are
-// drawn once and moved by the animator on the compositor; React only redraws the texts, once a
-// second.
+// drawn once and moved by the animator on the compositor. The two texts that change every second
+// are written straight into their nodes; React redraws only for a new phrase, every 4 seconds.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { BreathingAnimator } from './breathing_animator';
 import { BreathingRun } from './breathing_run';
@@ -33,6 +33,11 @@ export interface MainProps {
   handle?: Ref<MainHandle>;
 }
 
+/** Changes a text node's words only when they change; React never renders these nodes again. */
+function writeText(node: HTMLElement | null, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
 /**
  * One side of the hold ring: a fixed clip over that side, and inside it the other side's half
  * ring, turned into view as the hold goes on.
@@ -56,10 +61,8 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
   const firstSweep = useRef<HTMLDivElement>(null);
   const secondSweep = useRef<HTMLDivElement>(null);
   const running = useRef<{ run: BreathingRun; animator: BreathingAnimator } | null>(null);
-  const [remaining, setRemaining] = useState(() =>
-    remainingTimeText(exerciseSeconds(exercise, durationMinutes)),
-  );
-  const [countdown, setCountdown] = useState(() => stepCountdownText(0));
+  const remaining = useRef<HTMLSpanElement>(null);
+  const countdown = useRef<HTMLDivElement>(null);
   const [phrase, setPhrase] = useState(() => breathingPhrases[exercise][0]);
 
   useImperativeHandle(
@@ -94,8 +97,8 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
       exercise,
       durationMinutes,
       {
-        showRemainingTime: setRemaining,
-        showCountdown: setCountdown,
+        showRemainingTime: (text) => writeText(remaining.current, text),
+        showCountdown: (text) => writeText(countdown.current, text),
         showPhrase: setPhrase,
         announce,
         setRingVisible: (visible) => animator.setRingVisible(visible),
@@ -120,7 +123,9 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
     <div className="breathing-main">
       <div className="breathing-stage" aria-hidden="true">
         <div ref={circle} className="breathing-circle" />
-        <div className="breathing-disc">{countdown}</div>
+        <div ref={countdown} className="breathing-disc">
+          {stepCountdownText(0)}
+        </div>
         <div ref={ring} className="breathing-ring">
           <div className="breathing-ring-track" />
           <RingHalf shows="end" sweep={firstSweep} />
@@ -134,7 +139,7 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
       />
       <p className="breathing-remaining" role="timer">
         <span className="visually-hidden">Осталось </span>
-        {remaining}
+        <span ref={remaining}>{remainingTimeText(exerciseSeconds(exercise, durationMinutes))}</span>
       </p>
     </div>
   );

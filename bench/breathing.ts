@@ -1,0 +1,341 @@
+// Breathing benchmark: how smoothly the breathing circle moves over a whole 1-minute box breathing
+// exercise on a phone, and how long the main thread's tasks are while it runs, beside the same
+// exercise with the circle's diameter set from the main thread on every animation frame (as a
+// view that keeps the diameter in its state would draw it).
+//
+//   npm run bench -- breathing [--reuse] [--cpu=RATE] [--seconds=N] [--tasks]
+//
+// --reuse keeps the build in dist-bench-breathing/ when there is one; --seconds measures only the
+// first N seconds (48, the whole exercise, by default); --tasks lists the main-thread tasks over
+// the limit. Each variant runs in a fresh page of one
+// headless Chromium with the Pixel 7 profile and the CPU slowed RATE times (4). Frames come from
+// a Chrome trace of the page's compositor (the frames DevTools shows): a frame is dropped for the
+// circle when nothing was drawn, or, for the main-thread variant, when only the compositor's part
+// of it was drawn. Main-thread tasks are the renderer main thread's top-level tasks.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { launchOptions } from '../playwright.config';
+import { projectRoot, serveBuild, table } from './support/bench_kit';
+
+const appDist = 'dist-bench-breathing';
+const exerciseSeconds = 48;
+const longTaskMs = 16;
+
+type Variant = 'compositor' | 'main thread';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; hasPartialUpdate?: boolean; layerTreeId?: number };
+}
+
+interface Figures {
+  frames: number;
+  dropped: number;
+  partial: number;
+  /** Circle frames a second. */
+  fps: number;
+  mainFrames: number;
+  tasksOverLimit: number;
+  longestTaskMs: number;
+  /** When each task over the limit began (from the first traced frame) and how long it took. */
+  longTasks: { atMs: number; ms: number }[];
+}
+
+/**
+ * Makes the page animate the breathing circle from the main thread: its Web Animations are
+ * replaced by a requestAnimationFrame loop that sets the circle's width and height.
+ */
+function mainThreadCircle(): void {
+  const original = Element.prototype.animate;
+  Element.prototype.animate = function animate(
+    this: Element,
+    keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+    options?: number | KeyframeAnimationOptions,
+  ): Animation {
+    if (!(this instanceof HTMLElement) || !this.classList.contains('breathing-circle')) {
+      return original.call(this, keyframes, options);
+    }
+    const frames = keyframes as Keyframe[];
+    const scaleOf = (frame: Keyframe) =>
+      Number(/scale\(([\d.]+)\)/.exec(String(frame.transform))?.[1] ?? 1);
+    const from = scaleOf(frames[0]) * 250;
+    const to = scaleOf(frames[frames.length - 1]) * 250;
+    const duration = typeof options === 'number' ? options : Number(options?.duration ?? 4000);
+    return drive(this, from, to, duration);
+  };
+
+  function drive(circle: HTMLElement, from: number, to: number, duration: number): Animation {
+    circle.style.transform = 'none';
+    circle.style.margin = 'auto';
+    let state: AnimationPlayState = 'running';
+    let startedAt: number | null = null;
+    let heldAt = 0;
+    let handle = 0;
+    const step = (now: number) => {
+      if (state !== 'running') return;
+      startedAt ??= now;
+      const t = Math.min(1, (now - startedAt) / duration);
+      const diameter = `${from + (to - from) * t}px`;
+      circle.style.width = diameter;
+      circle.style.height = diameter;
+      if (t < 1) handle = requestAnimationFrame(step);
+      else state = 'finished';
+    };
+    handle = requestAnimationFrame(step);
+    const stand = {
+      get playState() {
+        return state;
+      },
+      cancel() {
+        state = 'idle';
+        cancelAnimationFrame(handle);
+      },
+      pause() {
+        if (state !== 'running') return;
+        state = 'paused';
+        heldAt = performance.now();
+        cancelAnimationFrame(handle);
+      },
+      play() {
+        if (state !== 'paused') return;
+        if (startedAt !== null) startedAt += performance.now() - heldAt;
+        state = 'running';
+        handle = requestAnimationFrame(step);
+      },
+    };
+    return stand as unknown as Animation;
+  }
+}
+
+async function buildApp(reuse: boolean): Promise<void> {
+  if (reuse && existsSync(join(projectRoot, appDist, 'index.html'))) return;
+  process.stderr.write(`building the app into ${appDist}/\n`);
+  // vite.config.ts reads DIST when it is loaded.
+  process.env.DIST = appDist;
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDist },
+  });
+}
+
+async function openExercise(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/onboarding`);
+  await page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' }).click();
+  await page.getByRole('textbox', { name: 'Имя' }).fill('Аня');
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByRole('button', { name: /^[“”"«»]?Коробочное[“”"«»]? дыхание$/ }).click();
+  await page.getByRole('button', { name: 'Начнем?' }).waitFor();
+  // Let the page transition and the first paints settle.
+  await page.waitForTimeout(1500);
+}
+
+function analyse(events: TraceEvent[], variant: Variant, seconds: number): Figures {
+  const threadNames = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) {
+      threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
+    }
+  }
+  const frameEvents = events.filter(
+    (e) => e.name === 'DrawFrame' || e.name === 'DroppedFrame' || e.name === 'BeginFrame',
+  );
+  // The page's compositor is the thread with the most frames (the browser's own UI has few).
+  const perThread = new Map<string, number>();
+  for (const e of frameEvents) {
+    const key = `${e.pid}:${e.tid}`;
+    perThread.set(key, (perThread.get(key) ?? 0) + 1);
+  }
+  const compositor = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const pageFrames = frameEvents.filter((e) => `${e.pid}:${e.tid}` === compositor);
+  const drawn = pageFrames.filter((e) => e.name === 'DrawFrame').length;
+  const droppedEvents = pageFrames.filter((e) => e.name === 'DroppedFrame');
+  const partial = droppedEvents.filter((e) => e.args?.hasPartialUpdate).length;
+  const none = droppedEvents.length - partial;
+  // A partial frame still moves a compositor animation, not one set from the main thread.
+  const dropped = variant === 'compositor' ? none : none + partial;
+  const frames = variant === 'compositor' ? drawn + partial : drawn;
+
+  const rendererPid = Number(compositor?.split(':')[0]);
+  const mainThread = [...threadNames].find(
+    ([key, name]) => name === 'CrRendererMain' && Number(key.split(':')[0]) === rendererPid,
+  )?.[0];
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      `${e.pid}:${e.tid}` === mainThread,
+  );
+  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  const mainFrames = events.filter(
+    (e) => e.name === 'BeginMainThreadFrame' && `${e.pid}:${e.tid}` === mainThread,
+  ).length;
+  const start = Math.min(...pageFrames.map((e) => e.ts));
+  const longTasks = tasks
+    .filter((e) => (e.dur ?? 0) / 1000 > longTaskMs)
+    .map((e) => ({ atMs: (e.ts - start) / 1000, ms: (e.dur ?? 0) / 1000 }));
+  return {
+    frames,
+    dropped,
+    partial,
+    longTasks,
+    fps: frames / seconds,
+    mainFrames,
+    tasksOverLimit: durations.filter((d) => d > longTaskMs).length,
+    longestTaskMs: Math.max(0, ...durations),
+  };
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  variant: Variant,
+  cpu: number,
+  seconds: number,
+): Promise<Figures> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
+  });
+  try {
+    if (variant === 'main thread') {
+      // tsx names inner functions with a helper the page does not have.
+      await context.addInitScript({
+        content: `var __name = (f) => f; (${mainThreadCircle.toString()})();`,
+      });
+    }
+    const page = await context.newPage();
+    await openExercise(page, origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) =>
+      events.push(...(value as unknown as TraceEvent[])),
+    );
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: [
+          'toplevel',
+          'disabled-by-default-devtools.timeline.frame',
+          'devtools.timeline',
+          '__metadata',
+        ],
+      },
+      transferMode: 'ReportEvents',
+    });
+    await page.getByRole('button', { name: 'Начнем?' }).click();
+    await page.waitForTimeout(seconds * 1000);
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (seconds >= exerciseSeconds) {
+      await page.getByText('на этом все, приходи еще!').waitFor({ timeout: 5000 });
+    }
+    return analyse(events, variant, seconds);
+  } finally {
+    await context.close();
+  }
+}
+
+function parseArgs(args: string[]) {
+  const number = (name: string, fallback: number) => {
+    const arg = args.find((a) => a.startsWith(`--${name}=`));
+    const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
+  return {
+    reuse: args.includes('--reuse'),
+    tasks: args.includes('--tasks'),
+    cpu: number('cpu', 4),
+    seconds: Math.min(exerciseSeconds, number('seconds', exerciseSeconds)),
+  };
+}
+
+export async function run(args: string[]): Promise<void> {
+  const options = parseArgs(args);
+  await buildApp(options.reuse);
+  const app = await serveBuild(appDist, '/');
+  const browser = await chromium.launch({
+    executablePath: launchOptions.executablePath,
+    args: launchOptions.args,
+    headless: true,
+  });
+  try {
+    const version = browser.version();
+    const results = new Map<Variant, Figures>();
+    for (const variant of ['compositor', 'main thread'] as const) {
+      results.set(
+        variant,
+        await measure(browser, app.origin, variant, options.cpu, options.seconds),
+      );
+    }
+    const ours = results.get('compositor') as Figures;
+    const other = results.get('main thread') as Figures;
+    const ratio = (a: number, b: number) =>
+      b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2);
+    console.log(
+      `Breathing circle over ${options.seconds} s of box breathing, Chromium ${version}, ` +
+        `Pixel 7 profile, CPU ${options.cpu}x slower`,
+    );
+    console.log(
+      table([
+        [
+          '',
+          'circle frames',
+          'circle fps',
+          'dropped',
+          'partial',
+          'main frames',
+          `tasks > ${longTaskMs} ms`,
+          'longest task',
+        ],
+        ...[...results].map(([variant, f]) => [
+          variant,
+          String(f.frames),
+          f.fps.toFixed(1),
+          String(f.dropped),
+          String(f.partial),
+          String(f.mainFrames),
+          String(f.tasksOverLimit),
+          `${f.longestTaskMs.toFixed(1)} ms`,
+        ]),
+      ]),
+    );
+    console.log(
+      `compositor / main thread: circle frames ${ratio(ours.frames, other.frames)}, ` +
+        `dropped ${ratio(ours.dropped, other.dropped)}, main-thread frames ` +
+        `${ratio(ours.mainFrames, other.mainFrames)}, longest task ` +
+        `${ratio(ours.longestTaskMs, other.longestTaskMs)}`,
+    );
+    if (options.tasks) {
+      for (const [variant, f] of results) {
+        const list = f.longTasks.map(
+          (t) => `${(t.atMs / 1000).toFixed(2)} s ${t.ms.toFixed(1)} ms`,
+        );
+        console.log(`${variant} tasks over ${longTaskMs} ms: ${list.join(', ') || 'none'}`);
+      }
+    }
+    const met = ours.dropped === 0 && ours.tasksOverLimit === 0;
+    console.log(
+      met
+        ? `goal met: no dropped circle frame and no main-thread task over ${longTaskMs} ms`
+        : `goal missed: ${ours.dropped} dropped circle frame(s), ${ours.tasksOverLimit} task(s) over ${longTaskMs} ms`,
+    );
+  } finally {
+    await browser.close();
+    app.server.kill();
+  }
+}
