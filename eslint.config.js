@@ -10,7 +10,7 @@ const uiPackages = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-*', 'test-results', 'playwright-report'],
+    ignores: ['node_modules', 'dist', 'dist-*', 'test-results*', 'playwright-report*'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -40,7 +40,7 @@ export default tseslint.config(
   },
   // Engines stay free of the UI toolkit and of native plugins.
   {
-    files: ['src/storage/**', 'src/deps/drawing/**/!(*.tsx)', 'src/services/**'],
+    files: ['src/storage/**/*.ts', 'src/deps/drawing/**/*.ts', 'src/services/**/*.ts'],
     ignores: ['src/storage/react.ts'],
     rules: {
       'no-restricted-imports': [
