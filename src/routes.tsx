@@ -28,11 +28,6 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
   return Screen;
 }
 
-const ComingSoonScreen = screen(
-  () => import('./screens/coming_soon_screen'),
-  (m) => m.ComingSoonScreen,
-);
-
 /** Every screen reachable by name. */
 const namedRoutes = {
   '/': screen(
