@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   collectAnalytics,
   completeOnboarding,
-  seriousAxeViolations,
+  axeViolations,
   type AnalyticsEvent,
 } from './support/app';
 import { emptyFavoritesText, FavoritesPage } from './support/favorites_page';
@@ -29,7 +29,7 @@ test('hearts on the home tiles fill the favourites tab in the order they were ad
 
   await home.showTab('Избранное');
   await expect(page.getByText(emptyFavoritesText)).toBeVisible();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await home.showTab('Дом');
 
   // A row tile, a medium tile and a half tile.
@@ -53,7 +53,7 @@ test('hearts on the home tiles fill the favourites tab in the order they were ad
   await expect
     .poll(() => favorites.titles())
     .toEqual(['Доброжурнал', '“Тактическое” дыхание', 'Новости']);
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // The same item taken out again from its home tile.
   await home.showTab('Дом');

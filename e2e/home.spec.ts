@@ -8,7 +8,7 @@ import {
   completeOnboarding,
   eventNames,
   openedUrls,
-  seriousAxeViolations,
+  axeViolations,
   stubOutside,
 } from './support/app';
 import { HomePage } from './support/home_page';
@@ -32,7 +32,7 @@ test('home shows its four sections in capitals and passes axe', async ({ page })
   // Screen readers hear the medium tile without the quotation marks, the subtitle as its hint.
   const boxTile = page.getByRole('button', { name: 'Коробочное дыхание', exact: true });
   await expect(boxTile).toHaveAccessibleDescription('или дыхание 4-4-4-4');
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('the app bar turns solid only once the content has scrolled past one pixel', async ({

@@ -9,7 +9,13 @@ import { SettingsPanel, TextDialog } from './support/settings_page';
 /** Presses Tab until `target` has focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const reached = await target.evaluate((element) => {
+      // Ionic's buttons keep the focused element in their shadow root.
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return element === active;
+    });
+    if (reached) return;
     await page.keyboard.press('Tab');
   }
   throw new Error('Tab never reached the element');
@@ -108,4 +114,34 @@ test('a muted word is deleted from the keyboard and focus moves on', async ({ pa
   await expect(
     page.getByText('сюда можно добавлять слова и сочетания букв', { exact: false }),
   ).toBeVisible();
+});
+
+test('the drawer holds focus while open and gives it back to the settings button', async ({
+  page,
+}) => {
+  const settings = page.getByRole('button', { name: 'Настройки' });
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Настройки', level: 1 })).toBeVisible();
+
+  // Round the whole panel and past its end: focus never lands behind the drawer.
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return 'nowhere';
+      return active.closest('ion-menu') ? 'drawer' : `behind: ${active.outerHTML.slice(0, 80)}`;
+    });
+    expect(['drawer', 'nowhere']).toContain(where);
+  }
+  // Nor can a screen reader's cursor or a tap reach the home screen behind it.
+  const behind = (name: string) =>
+    page.getByRole('tab', { name }).evaluate((tab) => tab.closest('[inert]') !== null);
+  expect(await behind('Дом')).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(settings).toBeFocused();
+  expect(await behind('Дом')).toBe(false);
 });

@@ -1,7 +1,7 @@
 // The licences screen: the generated notices and the hidden ten-tap unlock, where scrolling and
 // dragging over the text do not count as taps.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, seriousAxeViolations } from './support/app';
+import { completeOnboarding, axeViolations } from './support/app';
 import { SettingsPanel } from './support/settings_page';
 
 const unlocked = '🗒 Заметки разблокированы';
@@ -53,7 +53,7 @@ test('the notices of the shipped components, each under its name', async ({ page
   }
   await expect(text).toContainText('SIL Open Font License');
   await expect(text).toContainText('Permission is hereby granted');
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('the tenth tap unlocks the notes; scrolls and drags are not taps', async ({ page }) => {

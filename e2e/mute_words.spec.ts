@@ -1,12 +1,7 @@
 // The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
 // and removing a row by a swipe from its end, with the spring back of a short swipe.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  eventNames,
-  seriousAxeViolations,
-} from './support/app';
+import { collectAnalytics, completeOnboarding, eventNames, axeViolations } from './support/app';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
 const emptyText =
@@ -76,7 +71,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
 }) => {
   const events = collectAnalytics(page);
   await expect(page.getByText(emptyText)).toBeVisible();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await addWord(page, '  кот  ');
   await expect(words(page)).toHaveText(['кот']);
@@ -93,7 +88,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
   await expect
     .poll(() => eventNames(events))
     .toEqual(['mute_words_added', 'mute_words_added', 'mute_words_added']);
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // The list comes back after a restart (on this page's address), in the order of entry.
   await page.reload();

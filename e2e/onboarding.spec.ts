@@ -1,6 +1,6 @@
 // First start: the welcome screen, the name prompt, and the main screen greeting by name.
 import { expect, test } from '@playwright/test';
-import { completeOnboarding, seriousAxeViolations } from './support/app';
+import { completeOnboarding, axeViolations } from './support/app';
 
 const welcomeHint = { name: 'нажми куда угодно, чтобы продолжить' };
 
@@ -10,7 +10,7 @@ test('a first start goes from the welcome screen through the name prompt to home
   await page.clock.install({ time: new Date('2025-03-05T14:30:00+03:00') });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // A tap anywhere, not only on the hint.
   await page.getByText('Здесь ты найдешь полезные практики').click();
@@ -19,7 +19,7 @@ test('a first start goes from the welcome screen through the name prompt to home
   const field = page.getByRole('textbox', { name: 'Имя' });
   await expect(field).not.toBeFocused();
   await expect(field).toHaveAttribute('autocapitalize', 'words');
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   // An empty name changes nothing, and nothing is stored: a restart shows the welcome again.
   await page.getByRole('button', { name: 'Начать' }).click();

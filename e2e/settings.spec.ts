@@ -6,7 +6,7 @@ import {
   completeOnboarding,
   eventNames,
   openedUrls,
-  seriousAxeViolations,
+  axeViolations,
   sharedData,
   stubOutside,
 } from './support/app';
@@ -26,7 +26,7 @@ test('the panel shows its heading, groups and fresh-install switches', async ({ 
     await expect(panel.row(title)).toBeVisible();
   }
   await expect(panel.root.getByRole('heading', { name: 'Прочее' })).toBeVisible();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('each switch sends its event in one direction only and keeps its value', async ({ page }) => {
@@ -69,7 +69,7 @@ test('the name dialog keeps the name on cancel or spaces and trims a new one', a
   await panel.row('Изменить имя').click();
   await expect(dialog.field).toHaveValue('Аня');
   await expect(dialog.root.getByRole('button', { name: 'ОК' })).toBeVisible();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await dialog.cancel();
 
   await panel.row('Изменить имя').click();
@@ -175,7 +175,7 @@ test('"/settings" shows the same panel as a page with a way back', async ({ page
   const panel = new SettingsPanel(page, page.locator('.ion-page:not(.ion-page-hidden)'));
   await expect(panel.heading).toBeVisible();
   await expect(panel.switch('Трекер привычек')).toBeChecked();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
   await expect(page.getByText(', Аня!')).toBeVisible();
 });

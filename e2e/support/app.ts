@@ -63,13 +63,24 @@ export async function completeOnboarding(page: Page, name: string): Promise<void
   await expect(page.getByText(`, ${name}!`)).toBeVisible();
 }
 
-/** Serious and critical accessibility violations on the page as it is now. */
-export async function seriousAxeViolations(page: Page): Promise<string[]> {
+type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
+
+async function axeViolationsFrom(page: Page, impacts: readonly AxeImpact[]): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact != null && impacts.includes(v.impact))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Serious and critical accessibility violations on the page as it is now. */
+export function seriousAxeViolations(page: Page): Promise<string[]> {
+  return axeViolationsFrom(page, ['serious', 'critical']);
+}
+
+/** Moderate violations too, such as content outside the page's landmarks. */
+export function axeViolations(page: Page): Promise<string[]> {
+  return axeViolationsFrom(page, ['moderate', 'serious', 'critical']);
 }
 
 export interface Point {

@@ -51,44 +51,42 @@ export function MainScreen() {
     <IonPage ref={(element: HTMLElement | null) => setPage(element)} className="main-screen">
       <ScaffoldHostContext.Provider value={host}>
         <NoticeAnchorContext.Provider value={tabBarId}>
-          <div
-            id={panelId}
-            role="tabpanel"
-            aria-label={tabs[selectedIndex]?.label}
-            className="ion-page main-screen-panel"
-          >
+          {/* Unnamed: a name would be content outside the banner and main landmarks in it. */}
+          <div id={panelId} role="tabpanel" className="ion-page main-screen-panel">
             {selectedIndex === 0 ? <HomeScreen /> : <FavoritesScreen />}
           </div>
         </NoticeAnchorContext.Provider>
       </ScaffoldHostContext.Provider>
-      <div id={tabBarId} role="tablist" className="main-tab-bar" onKeyDown={onKeyDown}>
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <button
-              key={tab.label}
-              ref={(element) => {
-                buttons.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={panelId}
-              tabIndex={selected ? 0 : -1}
-              className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
-              onClick={() => setSelectedIndex(index)}
-            >
-              <img
-                src={asset(selected ? tab.selectedIcon : tab.icon)}
-                alt=""
-                width={24}
-                height={24}
-              />
-              <span className="main-tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <nav id={tabBarId} aria-label="Разделы" className="main-tab-bar">
+        <div role="tablist" className="main-tab-list" onKeyDown={onKeyDown}>
+          {tabs.map((tab, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <button
+                key={tab.label}
+                ref={(element) => {
+                  buttons.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={panelId}
+                tabIndex={selected ? 0 : -1}
+                className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
+                onClick={() => setSelectedIndex(index)}
+              >
+                <img
+                  src={asset(selected ? tab.selectedIcon : tab.icon)}
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+                <span className="main-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </IonPage>
   );
 }

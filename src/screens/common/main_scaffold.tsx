@@ -56,6 +56,13 @@ export interface MainScaffoldProps {
  */
 export const ScaffoldHostContext = createContext<{ drawerHost: HTMLElement | null } | null>(null);
 
+/** The element with focus, inside the shadow root of an Ionic button, whose host cannot take it. */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 /** The app bar turns solid once the content has scrolled further than this. */
 const solidAfterOffset = 1.0;
 
@@ -117,12 +124,18 @@ export function MainScaffold({
   // The drawer's content is drawn when it first opens, not with the screen.
   const [drawerOpened, setDrawerOpened] = useState(false);
   const menu = useRef<HTMLIonMenuElement>(null);
+  const pageIsActive = useRef(true);
+  /** What had focus when the drawer opened, and what the open drawer made inert. */
+  const drawerOpener = useRef<HTMLElement | null>(null);
+  const drawerBackground = useRef<HTMLElement[]>([]);
   const contentId = `main-scaffold-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
   useImperativeHandle(
     scaffoldKey,
     () => ({
       openDrawer: () => {
+        // Taken here: by the time the menu reports that it opens, the button has lost focus.
+        drawerOpener.current = focusedElement();
         setDrawerOpened(true);
         void menu.current?.open();
       },
@@ -133,8 +146,33 @@ export function MainScaffold({
   const onPageActivity = useCallback((active: boolean) => {
     // At once, not on the next render: the page transition has already begun.
     if (menu.current) menu.current.swipeGesture = active;
+    pageIsActive.current = active;
     setPageActive(active);
   }, []);
+
+  // While the drawer is open nothing behind it takes focus or is read out; once it closes,
+  // focus goes back to what opened it (the settings button), unless a new page took it.
+  const onDrawerWillOpen = () => {
+    setDrawerOpened(true);
+    drawerOpener.current ??= focusedElement();
+    const element = menu.current;
+    const siblings = Array.from(element?.parentElement?.children ?? []).filter(
+      (sibling): sibling is HTMLElement => sibling !== element && sibling instanceof HTMLElement,
+    );
+    for (const sibling of siblings) sibling.inert = true;
+    drawerBackground.current = siblings;
+  };
+
+  const onDrawerDidClose = () => {
+    for (const sibling of drawerBackground.current) sibling.inert = false;
+    drawerBackground.current = [];
+    const opener = drawerOpener.current;
+    drawerOpener.current = null;
+    const active = document.activeElement;
+    const focusIsLost =
+      active === null || active === document.body || !!menu.current?.contains(active);
+    if (opener?.isConnected && pageIsActive.current && focusIsLost) opener.focus();
+  };
 
   const onScroll = useCallback((event: ScrollCustomEvent) => {
     setSolid(event.detail.scrollTop > solidAfterOffset);
@@ -153,7 +191,8 @@ export function MainScaffold({
       contentId={contentId}
       swipeGesture={pageActive}
       className="main-scaffold-drawer"
-      onIonWillOpen={() => setDrawerOpened(true)}
+      onIonWillOpen={onDrawerWillOpen}
+      onIonDidClose={onDrawerDidClose}
     >
       {drawerOpened ? drawer : null}
     </IonMenu>

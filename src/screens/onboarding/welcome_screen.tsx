@@ -22,7 +22,7 @@ export function WelcomeScreen() {
 
   return (
     <IonPage ref={page} className="onboarding-page">
-      <div className="welcome" onClick={next}>
+      <main className="welcome" onClick={next}>
         <img className="welcome-picture" src={asset('assets/onboarding_background_1.svg')} alt="" />
         <div className="welcome-texts">
           <h1 className="onboarding-title">Добро пожаловать!</h1>
@@ -34,7 +34,7 @@ export function WelcomeScreen() {
             нажми куда угодно, чтобы продолжить
           </button>
         </div>
-      </div>
+      </main>
     </IonPage>
   );
 }
