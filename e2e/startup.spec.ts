@@ -1,6 +1,6 @@
 // Start-up as a whole: screen views, a second tab of the app, and a start with no network.
 import { expect, test } from '@playwright/test';
-import { collectAnalytics, completeOnboarding } from './support/app';
+import { axeViolations, collectAnalytics, completeOnboarding } from './support/app';
 
 test('screen views name the named routes only', async ({ page }) => {
   const events = collectAnalytics(page);
@@ -21,15 +21,22 @@ test('a second tab says the app is open elsewhere and shows nothing else', async
   await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
 
   const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(
-    'Бруник уже открыт в другой вкладке. Закройте её и обновите эту страницу.',
+    'Бруник уже открыт в другой вкладке. Закрой её и нажми «Обновить».',
   );
   await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toHaveCount(0);
+  // The tab being taken is expected: nothing to report as an error.
+  expect(errors).toEqual([]);
+  expect(await axeViolations(second)).toEqual([]);
 
-  // Once the first tab is gone, a reload opens the app normally.
+  // Once the first tab is gone, the button opens the app normally.
   await page.close();
-  await second.reload();
+  await second.getByRole('button', { name: 'Обновить' }).click();
   await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
 });
 

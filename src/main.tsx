@@ -36,15 +36,29 @@ import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 import { enableWideSwipeBack } from './theme/wide_swipe_back';
 
+/** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
-  console.error('Start-up failed', error);
+  const locked = isBoxError(error, 'locked');
+  // A second tab is an expected state, not a fault to report.
+  if (!locked) console.error('Start-up failed', error);
+  const page = document.createElement('main');
+  page.className = 'startup-message';
+  const mascot = document.createElement('img');
+  mascot.className = 'startup-message-mascot';
+  mascot.src = asset('assets/onboarding_name_hero.png');
+  mascot.alt = '';
   const message = document.createElement('p');
-  message.className = 'startup-message';
   message.setAttribute('role', 'alert');
-  message.textContent = isBoxError(error, 'locked')
-    ? 'Бруник уже открыт в другой вкладке. Закройте её и обновите эту страницу.'
-    : 'Не удалось открыть сохранённые данные. Перезапустите приложение; если не поможет, освободите место на устройстве.';
-  root.replaceChildren(message);
+  message.textContent = locked
+    ? 'Бруник уже открыт в другой вкладке. Закрой её и нажми «Обновить».'
+    : 'Не получилось открыть твои записи. Нажми «Обновить»; если не поможет, перезапусти приложение или освободи место на устройстве.';
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.className = 'startup-message-reload';
+  reload.textContent = 'Обновить';
+  reload.addEventListener('click', () => window.location.reload());
+  page.append(mascot, message, reload);
+  root.replaceChildren(page);
   root.removeAttribute('data-held');
 }
 

@@ -1,0 +1,87 @@
+// Start-up with a damaged box file: the app still starts, the damaged file is kept aside byte
+// for byte, and the home screen says so once.
+import { expect, test, type Page } from '@playwright/test';
+import { damagedDataNotice, firstBoxes, lastBoxes } from '../src/startup';
+import { completeOnboarding, seriousAxeViolations } from './support/app';
+
+// These tests need a page of the app's origin that is not the app, to reach its private files
+// while no box is open; the service worker would answer that navigation with the app.
+test.use({ serviceWorkers: 'block' });
+
+/** Replaces a box file's bytes, from a page of the app's origin where the app is not running. */
+async function damageBoxFile(page: Page, file: string, bytes: number[]): Promise<void> {
+  // A plain text file of the build: the app does not run there.
+  await page.goto('/licenses.txt');
+  await page.evaluate(
+    async ({ file, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      // The closed tab's file worker may still hold the file for a moment.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const handle = await root.getFileHandle(file, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+          return;
+        } catch (error) {
+          if (attempt >= 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    },
+    { file, bytes },
+  );
+}
+
+/** The files beside the boxes whose names start with `prefix`, with their bytes. */
+function filesStartingWith(page: Page, prefix: string): Promise<[string, number[]][]> {
+  return page.evaluate(async (prefix) => {
+    const root = await navigator.storage.getDirectory();
+    const found: [string, number[]][] = [];
+    for await (const [name, handle] of root.entries()) {
+      if (!name.startsWith(prefix) || handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push([name, Array.from(new Uint8Array(await file.arrayBuffer()))]);
+    }
+    return found;
+  }, prefix);
+}
+
+const garbage = Array.from(new TextEncoder().encode('these bytes are no box file at all'));
+
+for (const name of [...firstBoxes, ...lastBoxes]) {
+  test(`a damaged "${name}" box is kept aside and the app starts`, async ({ page, context }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Аня');
+    // A restart reads the boxes back from their files: the data is on disk.
+    await page.reload();
+    await expect(page.getByText('Аня!')).toBeVisible();
+    await page.close();
+
+    const tab = await context.newPage();
+    await damageBoxFile(tab, `${name}.box`, garbage);
+    await tab.goto('/');
+    if (name === 'settings') {
+      // The name and the finished onboarding were in the damaged file.
+      await expect(tab.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+      await completeOnboarding(tab, 'Аня');
+    }
+    await expect(tab.getByText('Аня!')).toBeVisible();
+    const notice = tab.getByText(damagedDataNotice);
+    // The notice's code is fetched with it; on a busy machine that may take a while.
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    if (name === 'checklist2') expect(await seriousAxeViolations(tab)).toEqual([]);
+
+    const kept = await filesStartingWith(tab, `${name}.damaged-`);
+    expect(kept).toEqual([
+      [expect.stringMatching(/^[a-z0-9]+\.damaged-\d{8}-\d{6}\.box$/), garbage],
+    ]);
+
+    // Once: the next start has nothing to say.
+    await tab.reload();
+    await expect(tab.getByText('Аня!')).toBeVisible();
+    await tab.waitForLoadState('networkidle');
+    await expect(notice).toHaveCount(0);
+    expect(await filesStartingWith(tab, `${name}.damaged-`)).toHaveLength(1);
+  });
+}
