@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPurePlugin } from './tools/ionic_pure_plugin.js';
+import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
 
@@ -17,6 +18,15 @@ export default defineConfig({
     // from src/ionic/, one module each, so each ships with the screens that use it.
     ionicPurePlugin(),
     react(),
+    // The home screen (a returning start) and the welcome screen (the first one): their code
+    // and styles, the top background the first frame waits for, and the Cyrillic and Latin
+    // faces their text is set in.
+    firstScreenPlugin({
+      screens: ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'],
+      pictures: /^assets\/background_top-[\w-]+\.png$/,
+      fonts:
+        /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
+    }),
     // licenses.txt for the licences screen. Named here: code that ships inside other files, out
     // of the module graph's sight (Stencil's runtime in @ionic/core, the service worker's Workbox).
     licensesPlugin({

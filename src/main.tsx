@@ -16,6 +16,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initAnalytics, logEvent } from './analytics';
 import { MyApp } from './app';
+import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { observeLifecycle } from './platform/lifecycle';
 import { registerServiceWorker } from './service_worker';
@@ -34,9 +35,14 @@ import {
 import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
-import { enableWideSwipeBack } from './theme/wide_swipe_back';
 
 /** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
+/** Runs `task` once the browser has painted what is on screen and is idle. */
+function afterFirstFrame(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   const locked = isBoxError(error, 'locked');
   // A second tab is an expected state, not a fault to report.
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
     .catch(() => undefined);
 
   // While the boxes open: fetch the first screens' code and decode the top background.
-  void import('./screens/main_screen').catch(() => undefined);
+  void preloadScreen('/').catch(() => undefined);
   const firstFrameReady = decodeTopBackground();
 
   let restored: boolean;
@@ -139,6 +145,8 @@ async function main(): Promise<void> {
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);
   if (startPath !== location.pathname) history.replaceState(null, '', startPath);
+  // The first screen's code is here before the first render, so nothing suspends at start.
+  await preloadScreen(startPath).catch(() => undefined);
 
   createRoot(root).render(
     <StrictMode>
@@ -147,11 +155,15 @@ async function main(): Promise<void> {
   );
   // After the first frame is built, release it once the background is decoded.
   requestAnimationFrame(() => {
-    void firstFrameReady.then(() => root.removeAttribute('data-held'));
+    void firstFrameReady.then(() => {
+      root.removeAttribute('data-held');
+      // Nothing of the first frame needs the offline cache's script; it comes once that is up.
+      afterFirstFrame(registerServiceWorker);
+    });
   });
   if (restored) announceRestore();
-  if (ios) enableWideSwipeBack();
-  registerServiceWorker();
+  // The wide back swipe is the iPhone's alone; other phones never download it.
+  if (ios) void import('./theme/wide_swipe_back').then((m) => m.enableWideSwipeBack());
 }
 
 void main();

@@ -2,6 +2,7 @@
 // 127.0.0.1, medians and the plain-text tables they print.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -64,4 +65,26 @@ export function table(rows: string[][]): string {
         .join('   '),
     )
     .join('\n');
+}
+
+/**
+ * Builds one page of bench/harness (its path from the project root, such as
+ * "/bench/harness/checklist.html") into the app's build folder `outDir`, so that it shares the
+ * app's origin and so its private file system and boxes.
+ */
+export async function buildHarnessPage(outDir: string, htmlPath: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: projectRoot,
+    publicDir: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      rolldownOptions: { input: { harness: join(projectRoot, htmlPath) } },
+    },
+  });
 }

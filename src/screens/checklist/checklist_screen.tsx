@@ -1,7 +1,7 @@
 // ChecklistScreen: the daily self-care tasks. A tap ticks a task, the circle counts its streak
 // (a long press on it corrects the number), a swipe from the end deletes it, a long press and a
 // drag moves it; each row also offers those as buttons for the keyboard and screen readers.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logEvent } from '../../analytics';
 import { asset } from '../../assets';
 import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
@@ -9,8 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { storeReview } from '../../platform/store_review';
 import { HabitResetter } from '../../services/habit_resetter';
 import { readSetting } from '../../settings';
-import type { BoxValue } from '../../storage';
-import { useBox } from '../../storage/react';
+import { box } from '../../storage';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { useBottomInput } from '../common/bottom_text_form';
 import { MainScaffold, ScaffoldIconButton } from '../common/main_scaffold';
@@ -27,7 +26,8 @@ import {
   tapItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { readChecklistItem, rowIdentity } from './checklist_record';
+import { readChecklistItem } from './checklist_record';
+import { createChecklistRows, type ChecklistRows } from './checklist_rows';
 import { createConfettiBurst, type ConfettiBurst } from './confetti_burst';
 import { habitColour, habitNumberColours, streakText } from './habit_circle';
 import { attachLongPress } from './long_press';
@@ -42,6 +42,8 @@ interface RowHandlers {
   editStreak(index: number): void;
   remove(id: string): void;
   move(index: number, to: number): void;
+  /** A drop of the list: `newIndex` counts the dragged row's old place. */
+  reorder(oldIndex: number, newIndex: number): void;
 }
 
 export function HabitCircle({ streak, onLongPress }: { streak: number; onLongPress?: () => void }) {
@@ -67,7 +69,7 @@ export function HabitCircle({ streak, onLongPress }: { streak: number; onLongPre
 }
 
 const ChecklistRow = memo(function ChecklistRow({
-  value,
+  rows,
   id,
   index,
   isFirst,
@@ -76,7 +78,7 @@ const ChecklistRow = memo(function ChecklistRow({
   habitTrackerEnabled,
   handlers,
 }: {
-  value: BoxValue;
+  rows: ChecklistRows;
   id: string;
   index: number;
   isFirst: boolean;
@@ -85,6 +87,7 @@ const ChecklistRow = memo(function ChecklistRow({
   habitTrackerEnabled: boolean;
   handlers: RowHandlers;
 }) {
+  const value = useSyncExternalStore(rows.subscribe, () => rows.value(index));
   const item = readChecklistItem(value);
   const descriptionId = `checklist-streak-${index}`;
   const move = (to: number) => () => {
@@ -157,19 +160,63 @@ const ChecklistRow = memo(function ChecklistRow({
   );
 });
 
-/** Row keys from the row identities; equal identities get a running number so keys stay unique. */
-function rowKeys(values: readonly BoxValue[]): string[] {
-  const seen = new Map<string, number>();
-  return values.map((value) => {
-    const identity = rowIdentity(readChecklistItem(value));
-    const repeat = seen.get(identity) ?? 0;
-    seen.set(identity, repeat + 1);
-    return repeat === 0 ? identity : `${identity}#${repeat}`;
-  });
+/** Rows drawn with the screen's first frame; the rest follow a step at a time. */
+const firstRows = 20;
+const rowsPerStep = 30;
+
+/** How many rows to draw: a long list fills in over a few tasks so the screen opens at once. */
+function useGrowingLimit(total: number): number {
+  const [limit, setLimit] = useState(firstRows);
+  useEffect(() => {
+    if (limit >= total) return;
+    const timer = setTimeout(() => {
+      setLimit((shown) => (shown + rowsPerStep >= total ? Infinity : shown + rowsPerStep));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [limit, total]);
+  return limit;
 }
 
+/** The rows; redrawn only when rows are added, removed or moved. */
+const ChecklistList = memo(function ChecklistList({
+  rows,
+  habitTrackerEnabled,
+  handlers,
+}: {
+  rows: ChecklistRows;
+  habitTrackerEnabled: boolean;
+  handlers: RowHandlers;
+}) {
+  const keys = useSyncExternalStore(rows.subscribe, rows.keys);
+  const limit = useGrowingLimit(keys.length);
+  const shown = limit >= keys.length ? keys : keys.slice(0, limit);
+  const indexOf = new Map(shown.map((key, index) => [key, index]));
+  return (
+    <ReorderableList
+      keys={shown}
+      onReorder={handlers.reorder}
+      renderItem={(key) => {
+        const index = indexOf.get(key) ?? -1;
+        return (
+          <ChecklistRow
+            rows={rows}
+            id={key}
+            index={index}
+            isFirst={index === 0}
+            isLast={index === keys.length - 1}
+            count={keys.length}
+            habitTrackerEnabled={habitTrackerEnabled}
+            handlers={handlers}
+          />
+        );
+      }}
+    />
+  );
+});
+
 export function ChecklistScreen() {
-  const checklist = useBox('checklist2');
+  const checklist = box('checklist2');
+  const [rows] = useState(() => createChecklistRows(checklist));
   const [habitTrackerEnabled] = useState(() => readSetting('habitTrackerEnabled'));
   const [storeReviewManager] = useState(() => new StoreReviewManager(storeReview));
   const askForText = useAskForText();
@@ -196,14 +243,6 @@ export function ChecklistScreen() {
     };
   }, []);
 
-  const values = checklist.values();
-  const keys = useMemo(() => rowKeys(values), [values]);
-  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
-  const latestKeys = useRef(keys);
-  useEffect(() => {
-    latestKeys.current = keys;
-  });
-
   // The box and the manager are the same objects for the life of the screen.
   const [services] = useState<ChecklistServices>(() => ({
     checklist,
@@ -219,33 +258,36 @@ export function ChecklistScreen() {
     },
   }));
 
-  const [handlers] = useState<RowHandlers>(() => ({
-    tap: (index) => void tapItem(index, { ...services, haptics }),
-    editStreak: (index) => {
-      const id = latestKeys.current[index];
-      const current = readChecklistItem(checklist.getAt(index));
-      void askForText('Редактировать количество дней подряд', {
-        initialText: String(current.streak),
-        hintText: 'впиши его сюда',
-      }).then((result) => {
-        if (result === null) return;
-        const answer = parseStreakAnswer(answerText(result));
-        // The row may have moved or gone while the dialog was open.
-        const at = id === undefined ? -1 : latestKeys.current.indexOf(id);
-        if (answer.kind === 'set' && at >= 0) setStreak(checklist, at, answer.streak);
-        if (answer.kind === 'refused') {
-          notify('Нужно целое число больше нуля — серия осталась прежней', 2500);
-        }
-      });
-    },
-    remove: (id) => {
-      const at = latestKeys.current.indexOf(id);
-      if (at >= 0) void checklist.deleteAt(at);
-    },
-    move: (index, to) => {
-      void reorderChecklist(checklist, index, to > index ? to + 1 : to);
-    },
-  }));
+  const [handlers] = useState<RowHandlers>(() => {
+    return {
+      tap: (index) => void tapItem(index, { ...services, haptics }),
+      editStreak: (index) => {
+        const id = rows.keys()[index];
+        const current = readChecklistItem(checklist.getAt(index));
+        void askForText('Редактировать количество дней подряд', {
+          initialText: String(current.streak),
+          hintText: 'впиши его сюда',
+        }).then((result) => {
+          if (result === null) return;
+          const answer = parseStreakAnswer(answerText(result));
+          // The row may have moved or gone while the dialog was open.
+          const at = rows.indexOf(id);
+          if (answer.kind === 'set' && at >= 0) setStreak(checklist, at, answer.streak);
+          if (answer.kind === 'refused') {
+            notify('Нужно целое число больше нуля — серия осталась прежней', 2500);
+          }
+        });
+      },
+      remove: (id) => {
+        const at = rows.indexOf(id);
+        if (at >= 0) void checklist.deleteAt(at);
+      },
+      move: (index, to) => {
+        void reorderChecklist(checklist, index, to > index ? to + 1 : to);
+      },
+      reorder: (oldIndex, newIndex) => void reorderChecklist(checklist, oldIndex, newIndex),
+    };
+  });
 
   const showEditingPane = () =>
     showBottomInput({
@@ -256,25 +298,7 @@ export function ChecklistScreen() {
 
   const body = (
     <div className="checklist-body">
-      <ReorderableList
-        keys={keys}
-        onReorder={(oldIndex, newIndex) => void reorderChecklist(checklist, oldIndex, newIndex)}
-        renderItem={(key) => {
-          const index = indexOf.get(key) ?? -1;
-          return (
-            <ChecklistRow
-              value={values[index] ?? null}
-              id={key}
-              index={index}
-              isFirst={index === 0}
-              isLast={index === keys.length - 1}
-              count={keys.length}
-              habitTrackerEnabled={habitTrackerEnabled}
-              handlers={handlers}
-            />
-          );
-        }}
-      />
+      <ChecklistList rows={rows} habitTrackerEnabled={habitTrackerEnabled} handlers={handlers} />
       <canvas ref={canvas} className="checklist-confetti" aria-hidden="true" />
       <div className="visually-hidden" role="status">
         {celebration}

@@ -24,6 +24,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { asset, type AssetPath } from '../../assets';
+import { InlineSvg } from './inline_svg';
 import './main_scaffold.css';
 import { useAppRouter } from '../../navigation';
 
@@ -76,6 +77,17 @@ function PageActivity({ onChange }: { onChange: (active: boolean) => void }) {
   return null;
 }
 
+/** The app bar pictures of the home screen and of the back button, drawn inline. */
+const inlinePictures: Partial<Record<AssetPath, string>> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('../../assets/icon_*.svg', {
+      eager: true,
+      query: '?raw',
+      import: 'default',
+    }),
+  ).map(([file, markup]) => [file.replace('../../', ''), markup]),
+);
+
 /** A round app bar button showing one picture, announced by its label. */
 export function ScaffoldIconButton({
   label,
@@ -86,6 +98,7 @@ export function ScaffoldIconButton({
   picture: AssetPath;
   onClick: () => void;
 }) {
+  const markup = inlinePictures[picture];
   return (
     <IonButton
       className="main-scaffold-icon-button"
@@ -93,7 +106,11 @@ export function ScaffoldIconButton({
       aria-label={label}
       onClick={onClick}
     >
-      <img src={asset(picture)} alt="" width={24} height={24} />
+      {markup === undefined ? (
+        <img src={asset(picture)} alt="" width={24} height={24} />
+      ) : (
+        <InlineSvg markup={markup} style={{ width: 24, height: 24 }} />
+      )}
     </IonButton>
   );
 }

@@ -1,15 +1,19 @@
 // FavoriteButton: the heart on a menu tile that adds the item to the "faves" box or takes it
 // out, with a haptic click and a short notice.
-import { IonIcon } from '../../ionic/ion_icon';
 import { heart, heartOutline } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
 import { haptics } from '../../platform/haptics';
 import { useBox } from '../../storage/react';
 import { palette } from '../../theme/palette';
+import { InlineSvg, ioniconMarkup } from '../common/inline_svg';
 import { useNotice } from '../common/notice';
 import { spokenTitle, type HomeMenuItem } from '../home/menu_items';
 import { toggleFavorite } from './favorite_action';
 import './favorite_button.css';
+
+// Drawn inline: a home screen shows a dozen hearts with its first frame.
+const heartMarkup = ioniconMarkup(heart);
+const heartOutlineMarkup = ioniconMarkup(heartOutline);
 
 export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: number }) {
   const faves = useBox('faves');
@@ -34,13 +38,13 @@ export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: numbe
         className={isFavorite ? 'favorite-heart favorite-heart-on' : 'favorite-heart'}
         style={{ fontSize: `${size}px` }}
       >
-        <IonIcon
-          icon={heart}
-          aria-hidden="true"
+        <InlineSvg
+          markup={heartMarkup}
+          className="favorite-heart-fill"
           style={{ color: isFavorite ? palette.favourite : palette.notFavourite }}
         />
         {/* The fill alone is too pale against the white card to be seen; the outline is not. */}
-        <IonIcon className="favorite-heart-outline" icon={heartOutline} aria-hidden="true" />
+        <InlineSvg markup={heartOutlineMarkup} className="favorite-heart-outline" />
       </span>
     </button>
   );

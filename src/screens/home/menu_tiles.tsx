@@ -6,7 +6,8 @@ import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
 import { box } from '../../storage';
 import { FavoriteButton } from '../favorites/favorite_button';
-import { menuCover, menuIcon, spokenTitle, type HomeMenuItem } from './menu_items';
+import { MenuIcon } from './menu_icon';
+import { menuCover, spokenTitle, type HomeMenuItem } from './menu_items';
 import './menu_tiles.css';
 import { useAppRouter } from '../../navigation';
 import { performTileAction } from './tile_action';
@@ -90,7 +91,7 @@ export function MediumMenuTile({ item }: { item: HomeMenuItem }) {
       label={spokenTitle(item)}
       describedBy={item.subtitle ? hintId : undefined}
     >
-      <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+      <MenuIcon className="menu-tile-icon" item={item} />
       <TileTexts item={item} subtitleId={hintId} />
     </TileCard>
   );
@@ -114,7 +115,7 @@ export function MenuTile({
       {showsCover ? (
         <img className="menu-tile-cover-thumb" src={asset(menuCover(item))} alt="" />
       ) : (
-        <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+        <MenuIcon className="menu-tile-icon" item={item} />
       )}
       <TileTexts item={item} />
     </TileCard>
@@ -150,7 +151,7 @@ export function SmallMenuTile({ item }: { item: HomeMenuItem }) {
         action();
       }}
     >
-      <img className="menu-tile-icon" src={asset(menuIcon(item))} alt="" />
+      <MenuIcon className="menu-tile-icon" item={item} />
       <span className="menu-tile-title">{item.title}</span>
       <IonRippleEffect />
     </a>

@@ -1,0 +1,101 @@
+// Static preload links in index.html for what the first screen needs, so the browser fetches
+// it in parallel with the start-up script instead of after it: the code of the first screens
+// (their chunks and what those import, as module preloads), their style sheets, the pictures
+// the first frame waits for and the font files their text is set in. Only the build is changed; the dev server loads as it does.
+import { relative } from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+export interface FirstScreenOptions {
+  /** The modules of the first screens, relative to the project root. */
+  screens: readonly string[];
+  /** Font files to preload, by their emitted file names. */
+  fonts: RegExp;
+  /** Pictures the first frame waits for, by their emitted file names. */
+  pictures?: RegExp;
+}
+
+type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
+type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+const isChunk = (item: Bundle[string] | undefined): item is Chunk => item?.type === 'chunk';
+
+/** The chunk and every chunk it imports statically, depth first. */
+function withStaticImports(bundle: Bundle, fileName: string, into: Set<string>): void {
+  if (into.has(fileName)) return;
+  into.add(fileName);
+  const chunk = bundle[fileName];
+  if (isChunk(chunk)) for (const next of chunk.imports) withStaticImports(bundle, next, into);
+}
+
+/** The link tags: code, styles, pictures, fonts. */
+export function firstScreenTags(
+  bundle: Bundle,
+  root: string,
+  base: string,
+  options: FirstScreenOptions,
+): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const started = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+    withStaticImports(bundle, entry.fileName, started);
+  }
+  const code = new Set<string>();
+  for (const screen of options.screens) {
+    const chunk = chunks.find(
+      (c) => c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
+    );
+    if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
+    withStaticImports(bundle, chunk.fileName, code);
+  }
+  const preloaded = [...code].filter((file) => !started.has(file));
+  const styles = new Set(
+    preloaded.flatMap((file) => {
+      const chunk = bundle[file];
+      return isChunk(chunk) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+    }),
+  );
+  const files = Object.keys(bundle).sort();
+  const fonts = files.filter((file) => options.fonts.test(file));
+  const pictures = files.filter((file) => options.pictures?.test(file));
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  return [
+    ...preloaded.map((file) =>
+      link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
+    ),
+    ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+    ...pictures.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
+    ...fonts.map((file) =>
+      link({
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: true,
+        href: base + file,
+      }),
+    ),
+  ];
+}
+
+export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'brunik:first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return;
+        return firstScreenTags(context.bundle as Bundle, root, base, options);
+      },
+    },
+  };
+}
