@@ -36,13 +36,13 @@ import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 
-/** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
 /** Runs `task` once the browser has painted what is on screen and is idle. */
 function afterFirstFrame(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
 }
 
+/** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   const locked = isBoxError(error, 'locked');
   // A second tab is an expected state, not a fault to report.
