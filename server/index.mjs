@@ -24,6 +24,8 @@ console.log(`Бруник: http://${host}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
+    // A connection that does not let go does not keep the process alive.
+    setTimeout(() => process.exit(0), 2000).unref();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -2,7 +2,7 @@
 // frame, a picture held by a grey area of its aspect ratio, and the virtualised list that builds
 // cards only as they scroll into view (over the frame's own scroll element).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './feed_view.css';
 
 export type FeedState<T> =
@@ -88,6 +88,17 @@ export function FeedPicture({ src, aspectRatio }: { src: string; aspectRatio: nu
   );
 }
 
+/**
+ * A row's content, built once per item: scrolling re-renders the list to move its rows, and the
+ * cards themselves need not be built again for that.
+ */
+const RowContent = memo(
+  function RowContent({ build }: { item: unknown; build: () => ReactNode }) {
+    return build();
+  },
+  (before, after) => before.item === after.item,
+);
+
 export interface VirtualFeedProps<T> {
   items: readonly T[];
   /** What the list is, for screen readers. */
@@ -163,7 +174,10 @@ export function VirtualFeed<T>({
           aria-posinset={row.index + 1}
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
-          {renderItem(items[row.index], row.index)}
+          <RowContent
+            item={items[row.index]}
+            build={() => renderItem(items[row.index], row.index)}
+          />
         </div>
       ))}
     </div>

@@ -1,9 +1,7 @@
 // VKBrowserScreen: the kind memes of the app's content server, headed by a card that opens the
 // VK community. Each post opens on VK with the heart and is shared as a link.
-import { heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { asset } from '../../assets';
 import { config } from '../../config';
-import { IonIcon } from '../../ionic/ion_icon';
 import { IonSkeletonText } from '../../ionic/ion_skeleton_text';
 import { http } from '../../platform/http';
 import { isIosShell } from '../../platform/native';
@@ -17,6 +15,7 @@ import {
   VirtualFeed,
 } from '../reddit_browser/feed_view';
 import { MainScaffold } from '../common/main_scaffold';
+import { HeartOutlineIcon, ShareIcon } from './feed_icons';
 import { fetchPosts, type MemeFeed, type MemePost } from './meme_posts';
 import './vk_browser_screen.css';
 
@@ -49,7 +48,8 @@ function CommunityCard() {
   );
 }
 
-function PostCard({ post }: { post: MemePost }) {
+/** One meme post as a card (also drawn by the feeds benchmark). */
+export function PostCard({ post }: { post: MemePost }) {
   const { text, url, likes, photo } = post;
   return (
     <article className="feed-card vk-post">
@@ -62,7 +62,7 @@ function PostCard({ post }: { post: MemePost }) {
           aria-label="Открыть в VK"
           onClick={() => void openFeedUrl(url, opening)}
         >
-          <IonIcon icon={heartOutline} className="vk-heart" aria-hidden="true" />
+          <HeartOutlineIcon className="vk-heart" />
         </button>
         <span className="vk-likes">
           <span className="visually-hidden">Отметок «Нравится»: </span>
@@ -74,7 +74,7 @@ function PostCard({ post }: { post: MemePost }) {
           aria-label="Поделиться"
           onClick={() => void shareText(url)}
         >
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <ShareIcon />
         </button>
       </div>
     </article>
@@ -87,11 +87,11 @@ function PostPlaceholder() {
       <IonSkeletonText animated className="vk-placeholder-picture" />
       <div className="vk-actions">
         <span className="vk-action">
-          <IonIcon icon={heartOutline} className="vk-heart" />
+          <HeartOutlineIcon className="vk-heart" />
         </span>
         <span className="vk-likes" />
         <span className="vk-action vk-share">
-          <IonIcon icon={shareSocialOutline} />
+          <ShareIcon />
         </span>
       </div>
     </div>
