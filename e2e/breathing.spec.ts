@@ -153,6 +153,38 @@ test('leaving during the exercise lets the screen sleep and sends no completion'
   await expect(breathing.startButton()).toBeVisible();
 });
 
+test('a back swipe given up halfway leaves the exercise running', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'iphone', 'the back swipe is the iOS gesture');
+  const events = collectAnalytics(page);
+  const breathing = new BreathingPage(page);
+  await breathing.openFromHome(boxTile, '«Коробочное» дыхание');
+  await breathing.startButton().click();
+  await expect(breathing.remainingTime()).toHaveText('Осталось 0:46');
+
+  // A finger from the edge a third of the way across, then back, then lifted.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: 420 }],
+    });
+  await touch('touchStart', 12);
+  for (const x of [30, 60, 90, 120, 130, 110, 80, 50, 30, 16]) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(30);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+
+  await expect(breathing.startButton()).toHaveCount(0);
+  await expect(breathing.remainingTime()).toBeVisible();
+  const shown = await breathing.remainingTime().textContent();
+  await expect.poll(() => breathing.remainingTime().textContent()).not.toBe(shown);
+  // Let go of as the page began to leave, taken again as it came back.
+  await expect.poll(() => breathing.wakeLock()).toEqual({ requests: 2, held: 1 });
+  expect(eventNames(events)).toEqual(['breathing_exercise_started']);
+});
+
 test('the diaphragmatic guide: four steps, two pictures, and the article link last', async ({
   page,
 }) => {
