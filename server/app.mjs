@@ -67,7 +67,7 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
 
   // Compression on the fly only where a route asks for it (the feeds); the build's own files
   // are compressed once, at build time.
-  await app.register(compress, { global: false, threshold: 512 });
+  await app.register(compress, { global: false });
 
   await app.register(fastifyStatic, {
     root,
@@ -94,7 +94,8 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
 
   const sendApp = (reply) => reply.header('cache-control', 'no-cache').sendFile('index.html', root);
 
-  app.get('/vk/:name', { compress: {} }, async (request, reply) => {
+  // Route options replace the plugin's, so the threshold is given here.
+  app.get('/vk/:name', { compress: { threshold: 512 } }, async (request, reply) => {
     reply.header('vary', 'Accept, Sec-Fetch-Mode');
     // "/vk/kind_memes" is also an app route: a reload there must show the app.
     if (isNavigation(request)) return sendApp(reply);

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.mjs';
 
@@ -79,6 +79,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'secret.txt'), 'outside the feeds');
   writeFileSync(join(content, 'vk', 'good.json'), JSON.stringify([post(1), post(2)]));
   writeFileSync(join(content, 'vk', `${longName}.json`), '[]');
+  writeFileSync(
+    join(content, 'vk', 'big.json'),
+    JSON.stringify(Array.from({ length: 30 }, (_, n) => post(n))),
+  );
   writeFileSync(join(content, 'vk', 'not_list.json'), JSON.stringify({ posts: [post(1)] }));
   writeFileSync(
     join(content, 'vk', 'half.json'),
@@ -224,6 +228,12 @@ describe('server', () => {
     const again = await raw(port, 'GET', '/vk/good', { 'if-none-match': first.headers.etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it('compresses a feed when the client accepts it', async () => {
+    const answer = await raw(port, 'GET', '/vk/big', { 'accept-encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(answer.body).toString())).toHaveLength(30);
   });
 
   it('marks answers that depend on Accept-Encoding', async () => {
