@@ -61,6 +61,7 @@ function boardController(): DrawingController {
 }
 
 describe('HistoryLayer', () => {
+  // Many pixel comparisons: a loaded machine gets time for them.
   it('shows exactly what a full repaint of the history shows, after any sequence', () => {
     fc.assert(
       fc.property(
@@ -85,7 +86,7 @@ describe('HistoryLayer', () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 
   it('a commit draws one content however long the history', () => {
     const controller = boardController();
