@@ -1,12 +1,16 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { fork } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isBoxError } from '../errors';
 import type { FileSystem } from '../file';
 import { backendCases } from './backend_suite';
 import { MemoryFileSystem } from './memory';
 import { createNodeFileSystem } from './node';
+import type { LockAnswer } from './node_lock_child';
 
 const bytes = (value: string) => new TextEncoder().encode(value);
 
@@ -67,7 +71,75 @@ describe('node locks between processes', () => {
     expect(isBoxError(await rejection(createNodeFileSystem().lock(path)), 'locked')).toBe(true);
     await lock.release();
   });
+
+  it('a lock held through one path is held through a symlinked folder too', async () => {
+    await mkdir(join(dir, 'real'));
+    await symlink(join(dir, 'real'), join(dir, 'link'));
+    const lock = await createNodeFileSystem().lock(join(dir, 'real', 'c.lock'));
+    const second = createNodeFileSystem().lock(join(dir, 'link', 'c.lock'));
+    expect(isBoxError(await rejection(second), 'locked')).toBe(true);
+    await lock.release();
+    await (await createNodeFileSystem().lock(join(dir, 'link', 'c.lock'))).release();
+  });
+
+  it('a process that died while taking over a stale lock is taken over in turn', async () => {
+    const path = join(dir, 'd.lock');
+    const stale = `${2 ** 22 + 1} dead\n`;
+    await writeFile(path, stale);
+    // What a taker leaves behind when it dies between its takeover lock and the removal.
+    const digest = createHash('sha256').update(stale).digest('hex').slice(0, 16);
+    await writeFile(`${path}.takeover-${digest}`, `${2 ** 22 + 2} died taking over\n`);
+    const lock = await createNodeFileSystem().lock(path);
+    expect(isBoxError(await rejection(createNodeFileSystem().lock(path)), 'locked')).toBe(true);
+    await lock.release();
+  });
+
+  it('of four processes taking over a stale lock at once, exactly one wins', async () => {
+    const children = await Promise.all(Array.from({ length: 4 }, () => lockChild()));
+    try {
+      for (let trial = 0; trial < 12; trial += 1) {
+        const path = join(dir, `race-${trial}.lock`);
+        await writeFile(path, `${2 ** 22 + 1} dead\n`);
+        const outcomes = await Promise.all(children.map((child) => child.ask({ lock: path })));
+        expect(
+          outcomes.filter((outcome) => outcome === 'ok'),
+          outcomes.join(),
+        ).toHaveLength(1);
+        expect(outcomes.filter((outcome) => outcome !== 'ok' && outcome !== 'locked')).toEqual([]);
+        await Promise.all(children.map((child) => child.ask({ release: path })));
+        expect(await readdir(dir)).not.toContain(`race-${trial}.lock`);
+      }
+    } finally {
+      for (const child of children) child.stop();
+    }
+  }, 60_000);
 });
+
+/** A child process that takes and releases locks on request (node_lock_child.ts). */
+async function lockChild() {
+  const child = fork(fileURLToPath(new URL('./node_lock_child.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting = new Map<number, (outcome: string) => void>();
+  let nextId = 1;
+  const ready = new Promise<void>((resolve) => waiting.set(0, () => resolve()));
+  child.on('message', ({ id, outcome }: LockAnswer) => {
+    waiting.get(id)?.(outcome);
+    waiting.delete(id);
+  });
+  await ready;
+  return {
+    ask(request: { lock: string } | { release: string }): Promise<string> {
+      const id = nextId++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        child.send({ id, ...request });
+      });
+    },
+    stop: () => child.kill(),
+  };
+}
 
 describe('memory faults', () => {
   async function fileWith(content: string) {

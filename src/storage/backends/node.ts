@@ -7,17 +7,19 @@
 // atomically complete: the holder's "pid token" is written to a private temporary file which
 // is then hard-linked to the lock path; link() fails with EEXIST when the lock file exists, so
 // of two processes only one can win, and a reader never sees a half-written lock file. A lock
-// file left behind by a process that died is stale: when the pid inside names no live process
-// (process.kill(pid, 0) fails with ESRCH), it is removed and the lock taken. Within one process
-// a registry of held paths refuses a second lock at once (the pid would be our own, alive).
-// Known limits, acceptable for tools and tests: a reused pid makes a stale file look held (the
-// user deletes it), and two processes taking over the same stale file at the same instant can
-// race; release only deletes the lock file while it still holds our token.
+// file left behind by a process that died is stale: its pid names no live process
+// (process.kill(pid, 0) fails with ESRCH). Taking one over is a race of its own: of all the
+// processes that found the same stale token, only the one that takes a second lock named after
+// that token (by the same rules, so a taker that died is taken over in turn) removes the stale
+// file, and then the lock path is won by link() as ever. Within one process a registry of held
+// lock paths, keyed on the real path (symlinks resolved), refuses a second lock at once.
+// Known limit, acceptable for tools and tests: a reused pid makes a stale file look held (the
+// user deletes it). Release only deletes the lock file while it still holds our token.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { BoxError } from '../errors';
 import type { FileHandle, FileLock, FileSystem } from '../file';
 
@@ -89,8 +91,11 @@ class NodeFileHandle implements FileHandle {
   }
 }
 
-/** Lock paths (resolved) held by this process. */
+/** Lock paths (real paths, symlinks resolved) held by this process. */
 const heldLocks = new Set<string>();
+
+/** Takeovers nest only when a taker died mid-way; past this depth the lock counts as held. */
+const MAX_TAKEOVER_DEPTH = 4;
 
 function processAlive(pid: number): boolean {
   try {
@@ -100,6 +105,13 @@ function processAlive(pid: number): boolean {
     // EPERM: the process exists but belongs to someone else.
     return errno(error) !== 'ESRCH';
   }
+}
+
+/** Whether the process named in a lock file's token still runs (and is not this one). */
+function holderAlive(token: string): boolean {
+  const pid = Number.parseInt(token, 10);
+  // The registry says no lock of ours is on this path, so a token naming our pid is stale too.
+  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid);
 }
 
 async function readHolder(path: string): Promise<string | undefined> {
@@ -126,31 +138,61 @@ async function createLockFile(path: string, token: string): Promise<boolean> {
   }
 }
 
-async function takeLock(path: string): Promise<FileLock> {
-  const token = `${process.pid} ${randomBytes(8).toString('hex')}\n`;
-  // Two rounds: the second follows the removal of a stale lock file.
-  for (let round = 0; round < 2; round += 1) {
-    if (await createLockFile(path, token)) {
-      let held = true;
-      return {
-        release: async () => {
-          if (!held) return;
-          held = false;
-          heldLocks.delete(path);
-          await io('unlock', path, async () => {
-            if ((await readHolder(path)) === token) await fsp.rm(path, { force: true });
-          });
-        },
-      };
-    }
+/** Deletes the lock file at `path` if it still holds `token`. */
+async function removeIfHolding(path: string, token: string): Promise<void> {
+  if ((await readHolder(path)) === token) await fsp.rm(path, { force: true });
+}
+
+/**
+ * Takes the lock file at `path` for `token`; false when a live process holds it. A stale file
+ * is removed only by whoever holds the takeover lock named after its token, so that two
+ * processes that both found it stale cannot both remove it and then each take a lock.
+ */
+async function acquire(path: string, token: string, depth: number): Promise<boolean> {
+  // A few rounds: each follows a lock file that went away, or a stale one that was removed.
+  for (let round = 0; round < 3; round += 1) {
+    if (await createLockFile(path, token)) return true;
     const holder = await readHolder(path);
     if (holder === undefined) continue;
-    const pid = Number.parseInt(holder, 10);
-    // The registry says no lock of ours is on this path, so a file naming our pid is stale too.
-    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) break;
-    await fsp.rm(path, { force: true });
+    if (holderAlive(holder) || depth >= MAX_TAKEOVER_DEPTH) return false;
+    const digest = createHash('sha256').update(holder).digest('hex').slice(0, 16);
+    const takeover = `${path}.takeover-${digest}`;
+    // Someone else is taking this stale file over; they (or a later opener) get the lock.
+    if (!(await acquire(takeover, token, depth + 1))) return false;
+    try {
+      if ((await readHolder(path)) === holder) await fsp.rm(path, { force: true });
+    } finally {
+      await removeIfHolding(takeover, token);
+    }
   }
-  throw new BoxError('locked', `locked by another process: ${path}`);
+  return false;
+}
+
+async function takeLock(path: string): Promise<FileLock> {
+  const token = `${process.pid} ${randomBytes(8).toString('hex')}\n`;
+  if (!(await acquire(path, token, 0))) {
+    throw new BoxError('locked', `locked by another process: ${path}`);
+  }
+  let held = true;
+  return {
+    release: async () => {
+      if (!held) return;
+      held = false;
+      heldLocks.delete(path);
+      await io('unlock', path, () => removeIfHolding(path, token));
+    },
+  };
+}
+
+/** A lock file's path with its folder's symlinks resolved; the file itself may not exist yet. */
+async function realLockPath(path: string): Promise<string> {
+  const absolute = resolve(path);
+  try {
+    return join(await fsp.realpath(dirname(absolute)), basename(absolute));
+  } catch {
+    // A missing folder: the lock itself reports it.
+    return absolute;
+  }
 }
 
 export function createNodeFileSystem(): FileSystem {
@@ -188,17 +230,19 @@ export function createNodeFileSystem(): FileSystem {
         }
       }),
 
-    lock: (path) => {
-      const key = resolve(path);
+    lock: async (path) => {
+      const key = await realLockPath(path);
       if (heldLocks.has(key)) {
-        return Promise.reject(new BoxError('locked', `already locked in this process: ${path}`));
+        throw new BoxError('locked', `already locked in this process: ${path}`);
       }
-      // Taken before the first await, so a concurrent call in this process sees it.
+      // Taken before the next await, so a concurrent call in this process sees it.
       heldLocks.add(key);
-      return io('lock', path, () => takeLock(key)).catch((error: unknown) => {
+      try {
+        return await io('lock', path, () => takeLock(key));
+      } catch (error) {
         heldLocks.delete(key);
         throw error;
-      });
+      }
     },
   };
 }
