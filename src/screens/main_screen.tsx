@@ -2,29 +2,34 @@
 // The tabs are state, not routes: only the shown tab exists.
 import { IonPage } from '../ionic/ion_page';
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { asset, type AssetPath } from '../assets';
+import favesSelected from '../assets/tab_icon_faves_selected.svg?raw';
+import faves from '../assets/tab_icon_faves_unselected.svg?raw';
+import homeSelected from '../assets/tab_icon_home_selected.svg?raw';
+import home from '../assets/tab_icon_home_unselected.svg?raw';
+import { InlineSvg } from './common/inline_svg';
 import { ScaffoldHostContext } from './common/main_scaffold';
 import { NoticeAnchorContext } from './common/notice';
 import { FavoritesScreen } from './favorites/favorites_screen';
 import { HomeScreen } from './home/home_screen';
 import './main_screen.css';
 
+/** A tab's label and its two pictures' markup, drawn inline with the first frame. */
 interface TabItem {
   label: string;
-  icon: AssetPath;
-  selectedIcon: AssetPath;
+  icon: string;
+  selectedIcon: string;
 }
 
 const tabs: readonly TabItem[] = [
   {
     label: 'Дом',
-    icon: 'assets/tab_icon_home_unselected.svg',
-    selectedIcon: 'assets/tab_icon_home_selected.svg',
+    icon: home,
+    selectedIcon: homeSelected,
   },
   {
     label: 'Избранное',
-    icon: 'assets/tab_icon_faves_unselected.svg',
-    selectedIcon: 'assets/tab_icon_faves_selected.svg',
+    icon: faves,
+    selectedIcon: favesSelected,
   },
 ];
 
@@ -75,11 +80,9 @@ export function MainScreen() {
                 className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
                 onClick={() => setSelectedIndex(index)}
               >
-                <img
-                  src={asset(selected ? tab.selectedIcon : tab.icon)}
-                  alt=""
-                  width={24}
-                  height={24}
+                <InlineSvg
+                  markup={selected ? tab.selectedIcon : tab.icon}
+                  style={{ width: 24, height: 24 }}
                 />
                 <span className="main-tab-label">{tab.label}</span>
               </button>
