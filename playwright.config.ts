@@ -14,7 +14,42 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4310);
+/**
+ * Picks ports in a child process (the config is read synchronously): each wanted port while it
+ * is free, else one the system hands out. All are held until all are picked, so they differ.
+ */
+function freePorts(wanted: number[]): number[] {
+  const probe = `
+    const net = require('node:net');
+    const listen = (port) => new Promise((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve(server));
+    });
+    (async () => {
+      const servers = [];
+      for (const port of process.argv.slice(1).map(Number)) {
+        servers.push(await listen(port).catch(() => listen(0)));
+      }
+      console.log(JSON.stringify(servers.map((server) => server.address().port)));
+      for (const server of servers) server.close();
+    })();`;
+  return JSON.parse(
+    execFileSync(process.execPath, ['-e', probe, ...wanted.map(String)], { encoding: 'utf8' }),
+  ) as number[];
+}
+
+// E2E_PORT (and E2E_HARNESS_PORT, else the port after it) are used as given. Without them the
+// defaults are used while they are free, and free ports otherwise. The choice is made once, by
+// the runner, and handed through the environment to the worker processes, which read this
+// file again and must agree on it.
+if (process.env.E2E_PORT === undefined) {
+  const pickHarness = process.env.E2E_HARNESS_PORT === undefined;
+  const [app, harness] = freePorts(pickHarness ? [4310, 4311] : [4310]);
+  process.env.E2E_PORT = String(app);
+  if (pickHarness) process.env.E2E_HARNESS_PORT = String(harness);
+}
+const port = Number(process.env.E2E_PORT);
 // Test pages that run storage code in the browser, built apart from the app.
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? port + 1);
 /** Where the browser tests find those pages. */
