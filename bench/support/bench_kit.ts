@@ -24,24 +24,33 @@ export interface Served {
   server: ChildProcess;
 }
 
-/** Serves `dist` (a folder of the project) with server/index.mjs once `readyPath` answers. */
+/**
+ * Serves `dist` (a folder of the project) with server/index.mjs once `readyPath` answers. The
+ * port is free when picked, but another program may take it before the server binds it: a
+ * server that exits at once is started again on another port.
+ */
 export async function serveBuild(dist: string, readyPath: string): Promise<Served> {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['server/index.mjs'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), DIST: dist },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(origin + readyPath)).ok) return { origin, server };
-    } catch {
-      // not listening yet
+  for (let start = 0; start < 3; start += 1) {
+    const port = await freePort();
+    const server = spawn(process.execPath, ['server/index.mjs'], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: String(port), DIST: dist },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    let exited = false;
+    server.once('exit', () => (exited = true));
+    const origin = `http://127.0.0.1:${port}`;
+    for (let attempt = 0; attempt < 100 && !exited; attempt += 1) {
+      try {
+        if ((await fetch(origin + readyPath)).ok) return { origin, server };
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    server.kill();
+    if (!exited) break;
   }
-  server.kill();
   throw new Error(`the server for ${dist} did not start`);
 }
 
