@@ -65,6 +65,9 @@ test.describe('feeds', () => {
         post(2, { thumbnail: 'self' }),
         picturePost(3, [200, 100], { title: 'Новость с картинкой' }),
         post(4, { title: 'Ссылка-скрипт', url: 'javascript:alert(1)' }),
+        post(5, {
+          title: '&lt;img src=x onerror="window.__xss=1"&gt; &amp; &lt;b&gt;текст&lt;/b&gt;',
+        }),
       ]),
     });
     await page.goto('/reddit/UpliftingNews');
@@ -81,7 +84,10 @@ test.describe('feeds', () => {
       /Хорошая новость 2\s*u\/author2/,
       /Новость с картинкой\s*u\/author3/,
       /Ссылка-скрипт/,
+      // Feed text is shown as text, never as markup.
+      /<img src=x onerror="window.__xss=1"> & <b>текст<\/b>/,
     ]);
+    expect(await page.evaluate(() => 'xss' in window || '__xss' in window)).toBe(false);
     await expect(feed.items.nth(0).locator('img.reddit-thumbnail')).toHaveCount(1);
     await expect(feed.items.nth(1).locator('img')).toHaveCount(0);
     // A picture post shows its picture below the row instead of a thumbnail.

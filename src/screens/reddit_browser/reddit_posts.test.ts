@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp, type FakeAnswer } from '../../platform/http/fake';
-import { fetchPosts, isImageUrl, redditFeeds, type RedditFeed } from './reddit_posts';
+import {
+  fetchPosts,
+  isImageUrl,
+  redditFeeds,
+  unescapeListingText,
+  type RedditFeed,
+} from './reddit_posts';
 
 const site = 'https://reddit.test';
 
@@ -163,6 +169,41 @@ describe('fetchPosts', () => {
         title: 'no sizes',
         pictureUrl: 'https://i.redd.it/ns.png',
         aspectRatio: null,
+      }),
+    ]);
+  });
+});
+
+describe('unescapeListingText', () => {
+  it.each([
+    ['Tom &amp; Jerry &lt;3', 'Tom & Jerry <3'],
+    ['https://i.redd.it/a.png?w=1&amp;s=2', 'https://i.redd.it/a.png?w=1&s=2'],
+    // An escaped entity written by the poster stays an entity, as they wrote it.
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['&quot;as is&quot; &nbsp;', '&quot;as is&quot; &nbsp;'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(unescapeListingText(text)).toBe(expected);
+  });
+
+  it('applies to what a card shows and opens, and to the muted-word test', async () => {
+    const { http } = createFakeHttp({
+      [`${site}/r/aww/hot.json?limit=50`]: {
+        json: listing(
+          picture('Cats &amp; dogs', 'https://i.redd.it/a.png', {
+            url: 'https://www.reddit.com/r/aww/comments/1/?a=1&amp;b=2',
+            author: 'me&amp;you',
+          }),
+          picture('Mice &lt;3', 'https://i.redd.it/b.png'),
+        ),
+      },
+    });
+    const posts = await fetchPosts(aww, { http, site, mutedWords: ['mice <'] });
+    expect(posts).toEqual([
+      expect.objectContaining({
+        title: 'Cats & dogs',
+        url: 'https://www.reddit.com/r/aww/comments/1/?a=1&b=2',
+        author: 'me&you',
       }),
     ]);
   });

@@ -60,8 +60,22 @@ export function subredditUrl(site: string, subreddit: string): string {
 
 const listingSchema = v.object({ data: v.object({ children: v.array(v.unknown()) }) });
 
+const entities: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+
+/**
+ * Reddit's listing escapes "<", ">" and "&" in its texts and addresses as HTML entities (its
+ * old default, without raw_json=1); the texts are shown and the links opened as they were
+ * written, so the three are turned back, in one pass.
+ */
+export function unescapeListingText(text: string): string {
+  return text.replace(/&(?:lt|gt|amp);/g, (entity) => entities[entity]);
+}
+
+/** A text field of a post, unescaped. */
+const listingText = v.pipe(v.string(), v.transform(unescapeListingText));
+
 /** A field that may be absent, null or of another type reads as "". */
-const optionalText = v.fallback(v.string(), '');
+const optionalText = v.fallback(listingText, '');
 const dimension = v.pipe(v.number(), v.finite(), v.minValue(1));
 const size = v.object({ width: dimension, height: dimension });
 const preview = v.object({
@@ -82,13 +96,13 @@ const preview = v.object({
 
 const postSchema = v.object({
   data: v.object({
-    title: v.string(),
+    title: listingText,
     url: optionalText,
     url_overridden_by_dest: optionalText,
     author: v.fallback(
       v.pipe(
         v.union([v.string(), v.number(), v.boolean()]),
-        v.transform((value) => String(value)),
+        v.transform((value) => unescapeListingText(String(value))),
       ),
       '',
     ),
