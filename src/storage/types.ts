@@ -107,12 +107,15 @@ export interface Box {
   getAt<T extends BoxValue = BoxValue>(index: number): T;
   keyAt(index: number): BoxKey;
   put(key: BoxKey, value: BoxValue): Promise<void>;
+  /** One batch, one append; a crash may keep only a prefix of it (see above). */
   putAll(entries: Iterable<readonly [BoxKey, BoxValue]> | Record<string, BoxValue>): Promise<void>;
   putAt(index: number, value: BoxValue): Promise<void>;
   /** Stores under counter + 1; the key is known at once, the promise settles with the write. */
   add(value: BoxValue): { key: number; written: Promise<void> };
+  /** One batch under consecutive keys; a crash may keep only its first records. */
   addAll(values: readonly BoxValue[]): { keys: number[]; written: Promise<void> };
   delete(key: BoxKey): Promise<void>;
+  /** One batch; a crash may keep only a prefix of its deletions. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;
   deleteAt(index: number): Promise<void>;
   /** The file's live frames as a compaction leaves them, after every write made so far. */
