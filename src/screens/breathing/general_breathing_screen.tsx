@@ -140,7 +140,12 @@ export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExerci
         </IonToolbar>
       </IonHeader>
       <IonContent className="breathing-content" fullscreen>
-        <div ref={status} className="visually-hidden" role="status" aria-live="polite" />
+        <div
+          ref={status}
+          className="visually-hidden breathing-status"
+          role="status"
+          aria-live="polite"
+        />
         <CrossFade key={visit} className="breathing-views" current={currentView} render={render} />
       </IonContent>
     </IonPage>

@@ -137,10 +137,15 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
         current={phrase}
         render={(text) => <p className="breathing-phrase-text">{text}</p>}
       />
-      <p className="breathing-remaining" role="timer">
-        <span className="visually-hidden">Осталось </span>
-        <span ref={remaining}>{remainingTimeText(exerciseSeconds(exercise, durationMinutes))}</span>
-      </p>
+      {/* A flex item cannot end a relayout; the block inside it can. */}
+      <div className="breathing-remaining-box">
+        <p className="breathing-remaining" role="timer">
+          <span className="visually-hidden">Осталось </span>
+          <span ref={remaining}>
+            {remainingTimeText(exerciseSeconds(exercise, durationMinutes))}
+          </span>
+        </p>
+      </div>
     </div>
   );
 }
