@@ -1,11 +1,7 @@
 // The checklist: ticks and streaks over days with a fixed clock, the confetti at 21, the reset
 // at midnight with the list open, adding, swiping away, dragging and the streak editor.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectAnalytics,
-  seriousAxeViolations,
-  withoutBrowserSwipeNavigation,
-} from './support/app';
+import { collectAnalytics, axeViolations, withoutBrowserSwipeNavigation } from './support/app';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
 import { TextDialog } from './support/settings_page';
 
@@ -38,7 +34,7 @@ test('a first tick gives streak 1 and its event; an untick gives 0 back', async 
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
   await expect(checklist.streak(first)).toHaveText('0');
   await expect(checklist.checkbox(first)).toHaveAccessibleDescription('0 дней подряд');
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await checklist.checkbox(first).click();
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
@@ -51,7 +47,7 @@ test('a first tick gives streak 1 and its event; an untick gives 0 back', async 
   await expect
     .poll(() => events.filter((e) => e.name.startsWith('checklist_')))
     .toEqual([{ name: 'checklist_mark', params: { streak: 1 } }]);
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await checklist.checkbox(first).click();
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
@@ -60,7 +56,7 @@ test('a first tick gives streak 1 and its event; an untick gives 0 back', async 
   await expect
     .poll(() => events.at(-1))
     .toEqual({ name: 'checklist_unmark', params: { streak: 0 } });
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('ticking on 21 days in a row sets off the confetti once and turns the circle green', async ({
@@ -158,7 +154,7 @@ test('the keyboard moves and deletes a row', async ({ page }) => {
   await expect(checklist.checkbox(second)).toHaveCount(0);
   await expect(checklist.checkbox(third)).toBeFocused();
   expect((await checklist.titles()).slice(0, 2)).toEqual([third, 'Прогуляться']);
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('the streak editor opens on a long press, stays open, and takes only whole numbers above 0', async ({
