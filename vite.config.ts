@@ -120,6 +120,9 @@ export default defineConfig({
   build: {
     outDir: process.env.DIST ?? 'dist',
     target: 'es2022',
+    // Named browsers, so the CSS minifier adds the prefixes they need (-webkit-backdrop-filter for
+    // Safari 16) beside the standard property; with both written by hand it keeps only the last.
+    cssTarget: ['chrome107', 'edge107', 'firefox104', 'safari16'],
     // Pictures stay files (cached by the service worker) instead of inflating the start-up script.
     assetsInlineLimit: 0,
     rolldownOptions: {

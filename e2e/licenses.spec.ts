@@ -54,6 +54,17 @@ test('the notices of the shipped components, each under its name', async ({ page
   await expect(text).toContainText('SIL Open Font License');
   await expect(text).toContainText('Permission is hereby granted');
   expect(await axeViolations(page)).toEqual([]);
+
+  // Scrolled, the bar blurs the text under it, in this browser too (the built style sheet keeps
+  // the standard property beside the prefixed one).
+  await page
+    .locator('ion-content.licenses-content')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      (await content.getScrollElement()).scrollTop = 400;
+    });
+  const bar = page.locator('.licenses-toolbar');
+  await expect(bar).toHaveClass(/licenses-toolbar-scrolled/);
+  await expect(bar).toHaveCSS('backdrop-filter', 'blur(8px)');
 });
 
 test('the tenth tap unlocks the notes; scrolls and drags are not taps', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   sharedData,
   stubOutside,
 } from './support/app';
+import { HomePage } from './support/home_page';
 import { SettingsPanel, switchTitles, TextDialog } from './support/settings_page';
 
 test.beforeEach(async ({ page }) => {
@@ -176,6 +177,18 @@ test('"/settings" shows the same panel as a page with a way back', async ({ page
   await expect(panel.heading).toBeVisible();
   await expect(panel.switch('Трекер привычек')).toBeChecked();
   expect(await axeViolations(page)).toEqual([]);
+
+  // The bar is empty while the heading shows and takes the title once it has scrolled away;
+  // the bar's copy is not announced a second time.
+  const barTitle = page.locator('ion-toolbar ion-title').getByText('Настройки');
+  await expect(barTitle).toHaveCSS('opacity', '0');
+  await new HomePage(page).scrollContentTo(200);
+  await expect(panel.heading).not.toBeInViewport();
+  await expect(barTitle).toHaveCSS('opacity', '1');
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toHaveCount(1);
+  await new HomePage(page).scrollContentTo(0);
+  await expect(barTitle).toHaveCSS('opacity', '0');
+
   await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
   await expect(page.getByText(', Аня!')).toBeVisible();
 });

@@ -49,6 +49,11 @@ export interface MainScaffoldProps {
   drawer?: ReactNode;
   /** Centres the title; absent leaves the platform default (centred on iOS only). */
   centerTitle?: boolean;
+  /**
+   * For a body that starts with its own large heading: this text comes into the bar once that
+   * heading has scrolled under it, as iOS large titles do. Not announced: the heading is.
+   */
+  collapsedTitle?: string;
 }
 
 /**
@@ -134,9 +139,12 @@ export function MainScaffold({
   floatingActionButton,
   drawer,
   centerTitle,
+  collapsedTitle,
 }: MainScaffoldProps) {
   const host = useContext(ScaffoldHostContext);
   const [solid, setSolid] = useState(false);
+  const [headingHidden, setHeadingHidden] = useState(false);
+  const header = useRef<HTMLIonHeaderElement>(null);
   const [pageActive, setPageActive] = useState(true);
   // The drawer's content is drawn when it first opens, not with the screen.
   const [drawerOpened, setDrawerOpened] = useState(false);
@@ -191,9 +199,16 @@ export function MainScaffold({
     if (opener?.isConnected && pageIsActive.current && focusIsLost) opener.focus();
   };
 
-  const onScroll = useCallback((event: ScrollCustomEvent) => {
-    setSolid(event.detail.scrollTop > solidAfterOffset);
-  }, []);
+  const onScroll = useCallback(
+    (event: ScrollCustomEvent) => {
+      setSolid(event.detail.scrollTop > solidAfterOffset);
+      if (collapsedTitle === undefined) return;
+      const heading = event.target.querySelector('h1');
+      const barBottom = header.current?.getBoundingClientRect().bottom ?? 0;
+      setHeadingHidden(heading !== null && heading.getBoundingClientRect().bottom <= barBottom);
+    },
+    [collapsedTitle],
+  );
 
   const titleClass =
     centerTitle === undefined
@@ -220,7 +235,7 @@ export function MainScaffold({
       {/* A page below the current one keeps its drawer in the document: no edge swipe may
           open it. */}
       {drawer ? <PageActivity onChange={onPageActivity} /> : null}
-      <IonHeader className="ion-no-border main-scaffold-header">
+      <IonHeader ref={header} className="ion-no-border main-scaffold-header">
         <IonToolbar
           className={
             solid ? 'main-scaffold-toolbar main-scaffold-toolbar-solid' : 'main-scaffold-toolbar'
@@ -232,6 +247,14 @@ export function MainScaffold({
           {title === undefined ? null : (
             <IonTitle className={titleClass}>
               <h1 className="main-scaffold-heading">{title}</h1>
+            </IonTitle>
+          )}
+          {collapsedTitle === undefined || title !== undefined ? null : (
+            <IonTitle
+              aria-hidden="true"
+              className={`${titleClass} main-scaffold-collapsed-title${headingHidden ? ' main-scaffold-collapsed-title-shown' : ''}`}
+            >
+              {collapsedTitle}
             </IonTitle>
           )}
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}

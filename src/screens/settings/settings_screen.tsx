@@ -110,5 +110,5 @@ export function SettingsPanel() {
 
 /** The page of "/settings": the same rows in the common frame, with the back button. */
 export function SettingsScreen() {
-  return <MainScaffold body={<SettingsList />} />;
+  return <MainScaffold body={<SettingsList />} collapsedTitle="Настройки" />;
 }
