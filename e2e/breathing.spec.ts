@@ -7,7 +7,7 @@ import {
   completeOnboarding,
   eventNames,
   openedUrls,
-  seriousAxeViolations,
+  axeViolations,
   stubOutside,
 } from './support/app';
 import { BreathingPage, stubWakeLock } from './support/breathing_page';
@@ -35,7 +35,7 @@ test('box breathing for one minute: in, hold, out, then the closing line at seco
   const breathing = new BreathingPage(page);
   await breathing.openFromHome(boxTile, '«Коробочное» дыхание');
   await expect(breathing.chip(1)).toHaveAttribute('aria-pressed', 'true');
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await holdTime(page);
 
   await breathing.startButton().click();
@@ -71,7 +71,7 @@ test('box breathing for one minute: in, hold, out, then the closing line at seco
   expect(await breathing.wakeLock()).toEqual({ requests: 1, held: 0 });
   // The accessibility check needs the page's timers.
   await page.clock.resume();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('tactical breathing alternates every 4 seconds without the ring and ends at 56', async ({
@@ -138,7 +138,7 @@ test('leaving during the exercise lets the screen sleep and sends no completion'
   expect((await breathing.wakeLock()).held).toBe(1);
   // The accessibility check needs the page's timers; the exercise goes on meanwhile.
   await page.clock.resume();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   await breathing.back().click();
   await page.clock.runFor(1000);
@@ -206,7 +206,7 @@ test('the diaphragmatic guide: four steps, two pictures, and the article link la
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
   }
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 
   const more = guide.getByRole('button', { name: 'Узнать больше об этом упражнении' });
   await more.scrollIntoViewIfNeeded();
