@@ -2,7 +2,15 @@
 // frame, a picture held by a grey area of its aspect ratio, and the virtualised list that builds
 // cards only as they scroll into view (over the frame's own scroll element).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './feed_view.css';
 
 export type FeedState<T> =
@@ -153,16 +161,20 @@ export function VirtualFeed<T>({
     overscan: 3,
     // The first cards are drawn before the frame reports its scroll element.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Scrolling moves the rows in place; React draws only when rows come or go, and never
+    // inside the scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
-  const margin = scroller?.margin ?? 0;
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   return (
-    <div
-      ref={list}
-      className="feed-list"
-      role="list"
-      aria-label={label}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
+    <div ref={attach} className="feed-list" role="list" aria-label={label}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
@@ -172,7 +184,6 @@ export function VirtualFeed<T>({
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
-          style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           <RowContent
             item={items[row.index]}
