@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import './feed_view.css';
 
@@ -97,8 +98,8 @@ export function FeedPicture({ src, aspectRatio }: { src: string; aspectRatio: nu
 }
 
 /**
- * A row's content, built once per item: scrolling re-renders the list to move its rows, and the
- * cards themselves need not be built again for that.
+ * A row's content, built once per item: the list draws again whenever rows come or go, and the
+ * cards already shown need not be built again for that.
  */
 const RowContent = memo(
   function RowContent({ build }: { item: unknown; build: () => ReactNode }) {
@@ -118,7 +119,7 @@ export interface VirtualFeedProps<T> {
 }
 
 /** The scroll element of the frame around `element`, once the frame has drawn it. */
-function useFrameScroller(element: React.RefObject<HTMLElement | null>) {
+function useFrameScroller(element: RefObject<HTMLElement | null>) {
   const [scroller, setScroller] = useState<{ element: HTMLElement; margin: number } | null>(null);
   useLayoutEffect(() => {
     const content = element.current?.closest('ion-content');
