@@ -48,6 +48,11 @@ for (const percent of [130, 200]) {
     }) => {
       if (narrow) await page.setViewportSize({ width: 320, height: 640 });
       await setTextSize(page, percent);
+      await page.goto('/onboarding');
+      await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+      expect(
+        await clippedTexts(page, '.onboarding-title, .onboarding-text, .welcome-hint'),
+      ).toEqual([]);
       await completeOnboarding(page, 'Аня');
       const home = new HomePage(page);
       // The text really is larger: the size reaches the tiles.
@@ -65,7 +70,13 @@ for (const percent of [130, 200]) {
       await home.showTab('Дом');
 
       const panel = await SettingsPanel.openDrawer(page);
-      expect(await clippedTexts(page, '.settings-heading, .settings-group-header')).toEqual([]);
+      // The switches' labels too, which the toolkit would cut with an ellipsis.
+      expect(
+        await clippedTexts(
+          page,
+          '.settings-heading, .settings-group-header, ion-toggle .label-text-wrapper',
+        ),
+      ).toEqual([]);
       await panel.row('Скрывать новости со словами').click();
       await page.getByRole('button', { name: 'Добавить', exact: true }).click();
       await new TextDialog(page, 'Добавить слово или сочетание букв').answer(
