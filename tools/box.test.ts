@@ -362,5 +362,6 @@ describe('box tool', () => {
       cwd: fileURLToPath(new URL('..', import.meta.url)),
     });
     expect(stdout).toBe('{"key":"note","value":"текст"}\n');
-  });
+    // Starting npx and tsx takes seconds on a busy machine.
+  }, 60_000);
 });

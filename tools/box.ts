@@ -9,13 +9,7 @@ import { basename, dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BackupError } from '../src/services/backup';
 import { createNodeFileSystem } from '../src/storage/backends/node';
-import {
-  BOX_EXTENSION,
-  COMPACTION_EXTENSION,
-  inspectBox,
-  type BoxEngine,
-  type BoxInspection,
-} from '../src/storage/box_engine';
+import { BOX_EXTENSION, COMPACTION_EXTENSION, type BoxEngine } from '../src/storage/box_engine';
 import {
   listTypeOf,
   typedList,
@@ -27,6 +21,7 @@ import {
 } from '../src/storage/codec';
 import { BoxError } from '../src/storage/errors';
 import { MAX_INT_KEY } from '../src/storage/frame';
+import { inspectBox, type BoxInspection } from '../src/storage/recovery';
 import { BoxStore } from '../src/storage/store';
 import { BACKUP_HELP, backupFolder, restoreFolder } from './box_backup';
 import { JsonNumber, JsonSyntaxError, parseJson, type JsonNode, type JsonObject } from './box_json';
