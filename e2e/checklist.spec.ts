@@ -1,9 +1,14 @@
 // The checklist: ticks and streaks over days with a fixed clock, the confetti at 21, the reset
 // at midnight with the list open, adding, swiping away, dragging and the streak editor.
 import { expect, test, type Page } from '@playwright/test';
-import { collectAnalytics, axeViolations, withoutBrowserSwipeNavigation } from './support/app';
+import {
+  axeViolations,
+  collectAnalytics,
+  completeOnboarding,
+  withoutBrowserSwipeNavigation,
+} from './support/app';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
-import { TextDialog } from './support/settings_page';
+import { SettingsPanel, TextDialog } from './support/settings_page';
 
 const first = 'Улыбнуться и сказать «доброе утро»';
 const second = 'Сделать утреннюю зарядку';
@@ -210,3 +215,33 @@ for (const percent of [130, 200]) {
     await page.screenshot({ path: test.info().outputPath(`text-${percent}.png`) });
   });
 }
+
+test('with habit tracking off there are no circles, and the last task gone leaves a hint', async ({
+  page,
+}) => {
+  await page.clock.install({ time: moscow('2026-03-01T10:00:00') });
+  await completeOnboarding(page, 'Аня');
+  const panel = await SettingsPanel.openDrawer(page);
+  await panel.switch('Трекер привычек').click();
+  await expect(panel.switch('Трекер привычек')).not.toBeChecked();
+  await page.keyboard.press('Escape');
+  await page.goto('/checklist');
+  const checklist = new ChecklistPage(page);
+  await expect(checklist.heading).toBeVisible();
+  await expect(page.locator('.habit-circle')).toHaveCount(0);
+  await checklist.checkbox(first).click();
+  await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
+  await expect(checklist.row(first).getByRole('button', { name: 'Изменить серию' })).toHaveCount(0);
+
+  // Every task deleted from the keyboard: the hint shows and focus is on the add button.
+  await checklist.focusRow(first);
+  for (let left = 23; left > 1; left--) {
+    await page.keyboard.press('Delete');
+    // Focus moves on to the row that took the deleted one's place.
+    await expect(page.locator('.checklist-item:focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Delete');
+  await expect(page.getByText('Здесь пока нет ни одного дела')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Добавить', exact: true })).toBeFocused();
+  expect(await axeViolations(page)).toEqual([]);
+});

@@ -12,6 +12,7 @@ import { readSetting } from '../../settings';
 import { box } from '../../storage';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { useBottomInput } from '../common/bottom_text_form';
+import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold, ScaffoldIconButton } from '../common/main_scaffold';
 import { useNotice } from '../common/notice';
 import { RowActions, type RowAction } from '../common/row_actions';
@@ -35,6 +36,15 @@ import { StoreReviewManager } from './store_review_manager';
 import './checklist_screen.css';
 
 const title = 'Чеклист заботы о себе';
+const emptyText = 'Здесь пока нет ни одного дела. Нажми на плюс вверху, чтобы добавить первое';
+
+/** Where focus goes once the last row is gone: the add button (its own button inside it). */
+function focusAddButton(): HTMLElement | null {
+  const host = document.querySelector<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] ion-button',
+  );
+  return host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host;
+}
 
 /** What a row asks of the screen; one stable object, so unchanged rows are not redrawn. */
 interface RowHandlers {
@@ -121,7 +131,12 @@ const ChecklistRow = memo(function ChecklistRow({
   });
 
   return (
-    <RowActions label={item.title} actions={actions} className="checklist-row">
+    <RowActions
+      label={item.title}
+      actions={actions}
+      className="checklist-row"
+      focusWhenEmpty={focusAddButton}
+    >
       <SwipeToDismiss className="checklist-card" onDismissed={() => handlers.remove(id)}>
         <button
           type="button"
@@ -189,6 +204,7 @@ const ChecklistList = memo(function ChecklistList({
 }) {
   const keys = useSyncExternalStore(rows.subscribe, rows.keys);
   const limit = useGrowingLimit(keys.length);
+  if (keys.length === 0) return <EmptyPlaceholder text={emptyText} />;
   const shown = limit >= keys.length ? keys : keys.slice(0, limit);
   const indexOf = new Map(shown.map((key, index) => [key, index]));
   return (
