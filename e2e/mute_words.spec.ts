@@ -78,6 +78,11 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
   await addWord(page, 'кот');
   await addWord(page, '   ');
   await addWord(page, null);
+  // The open dialog, over the list.
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await expect(new TextDialog(page, title).field).toBeFocused();
+  expect(await axeViolations(page)).toEqual([]);
+  await new TextDialog(page, title).cancel();
   await addWord(page, 'Кот');
   await expect(words(page)).toHaveText(['кот', 'Кот']);
   // The keyboard's done key confirms as ОК does.
