@@ -88,8 +88,12 @@ test('a muted word is deleted from the keyboard and focus moves on', async ({ pa
   await expect(words).toHaveText(['кот', 'пёс', 'ёж']);
 
   const first = page.getByRole('group', { name: 'кот' });
-  await tabTo(page, first);
   const remove = first.getByRole('button', { name: 'Удалить' });
+  // A finger on the row leaves it as it is; the actions show for the keyboard.
+  await first.tap();
+  await expect(remove).not.toBeInViewport();
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, first);
   await expect(remove).toBeInViewport();
   await page.keyboard.press('Tab');
   await expect(remove).toBeFocused();

@@ -1,9 +1,9 @@
 // RowActions: the keyboard and screen-reader way to do what a row's gesture does (drag to
 // reorder, swipe to delete). Wrap the row in it and pass the actions; each becomes a real
 // button, kept in the accessibility tree and named by `aria-actions` for screen readers that
-// offer custom actions, drawn only while focus is inside the row. Focus stays put when the list
-// redraws: on the same button if the row survived (a row moved), else on the row now at its
-// place, else where `focusWhenEmpty` says. What an action returns is announced politely.
+// offer custom actions, drawn only while keyboard focus is inside the row. Focus stays put when
+// the list redraws: on the same button if the row survived (a row moved), else on the row now
+// at its place, else where `focusWhenEmpty` says. What an action returns is announced politely.
 //
 //   <RowActions label="кот" focusable actions={[{ label: 'Удалить', run, shortcut: 'Delete' }]}>
 //     <Card />
