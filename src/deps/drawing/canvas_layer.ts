@@ -74,6 +74,21 @@ export class CanvasLayer implements LayerSurface {
     c.restore();
   }
 
+  /** Makes the pixels of a logical-pixel rectangle transparent. */
+  clearArea({
+    left,
+    top,
+    right,
+    bottom,
+  }: {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }): void {
+    this.context.clearRect(left, top, right - left, bottom - top);
+  }
+
   snapshot(): LayerSnapshot {
     const copy = makeCanvas(this.element.width, this.element.height);
     const c = context2d(copy);

@@ -49,7 +49,7 @@ export class HistoryLayer {
 
   constructor(
     private readonly surface: LayerSurface,
-    { checkpointEvery = 32, maxCheckpoints = 4 }: HistoryLayerOptions = {},
+    { checkpointEvery = 16, maxCheckpoints = 4 }: HistoryLayerOptions = {},
   ) {
     this.every = Math.max(1, checkpointEvery);
     this.maxCheckpoints = Math.max(0, maxCheckpoints);

@@ -9,6 +9,30 @@ import { HistoryLayer, paintHistory } from './history_layer';
 import { SimpleLine, type Point } from './paint_content';
 import { applyGestureCommands, PainterGesture, type GestureTarget } from './painter_gesture';
 
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The area a stroke can touch: its points widened by half its width, and a pixel for smoothing. */
+function strokeBounds(line: SimpleLine): Rect {
+  const points = line.path.flat;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < points.length; i += 2) {
+    left = Math.min(left, points[i]);
+    right = Math.max(right, points[i]);
+    top = Math.min(top, points[i + 1]);
+    bottom = Math.max(bottom, points[i + 1]);
+  }
+  const margin = line.paint.strokeWidth / 2 + 2;
+  return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin };
+}
+
 export interface PainterViewOptions {
   /** The colour under the layers, painted into the exported picture. */
   background: number;
@@ -91,6 +115,7 @@ export class PainterView {
     // The bitmap's own size in logical pixels, so a fill covers every physical pixel.
     this.size = { width: this.deepElement.width / ratio, height: this.deepElement.height / ratio };
     if (changed) {
+      this.upDirty = null;
       this.resyncDeep();
       this.paintUp();
     }
@@ -112,10 +137,17 @@ export class PainterView {
     });
   }
 
+  /** Where the stroke layer has paint, in logical pixels; only that part is cleared. */
+  private upDirty: Rect | null = null;
+
   private paintUp(): void {
-    this.up.clear();
+    if (this.upDirty) this.up.clearArea(this.upDirty);
+    this.upDirty = null;
     const content = this.controller.currentContent;
-    if (content instanceof SimpleLine) drawPath(this.up.canvas, content);
+    if (content instanceof SimpleLine && content.path.pointCount > 1) {
+      drawPath(this.up.canvas, content);
+      this.upDirty = strokeBounds(content);
+    }
   }
 
   private listen(): void {
@@ -149,7 +181,11 @@ export class PainterView {
         const rect = box.getBoundingClientRect();
         this.origin = { left: rect.left, top: rect.top };
       }
-      box.setPointerCapture?.(event.pointerId);
+      try {
+        box.setPointerCapture?.(event.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks: the stroke still works without capture
+      }
       applyGestureCommands(gesture.down(event.pointerId, at(event)), target);
     });
     // Every position of a move, not just the last: fast strokes stay smooth.
