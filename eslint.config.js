@@ -40,7 +40,12 @@ export default tseslint.config(
   },
   // Engines stay free of the UI toolkit and of native plugins.
   {
-    files: ['src/storage/**/*.ts', 'src/deps/drawing/**/*.ts', 'src/services/**/*.ts'],
+    files: [
+      'src/storage/**/*.ts',
+      'src/deps/drawing/**/*.ts',
+      'src/services/**/*.ts',
+      'src/screens/breathing/breathing_{state,run,actions,animator}*.ts',
+    ],
     ignores: ['src/storage/react.ts'],
     rules: {
       'no-restricted-imports': [
