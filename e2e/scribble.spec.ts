@@ -178,6 +178,7 @@ test('a new colour from the sheet is used and reported once; the cross and the s
   await scribble.tool('Цвет').click();
   const sheet = page.locator('ion-modal.color-pic-sheet');
   await expect(sheet.getByRole('button', { name: 'Готово' })).toBeVisible();
+  expect(await seriousAxeViolations(page)).toEqual([]);
   await sheet.getByRole('button', { name: 'Готово' }).click();
   await expect(sheet).toBeHidden();
 

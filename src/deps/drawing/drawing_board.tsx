@@ -170,6 +170,7 @@ export function DrawingBoard({ background, controller, logColor }: DrawingBoardP
       <IonModal
         isOpen={picking}
         className="color-pic-sheet"
+        aria-label="Выбор цвета"
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
