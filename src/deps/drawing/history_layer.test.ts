@@ -88,67 +88,56 @@ describe('HistoryLayer', () => {
     );
   }, 30_000);
 
-  it('a commit draws one content however long the history', () => {
+  /** A thin black stroke from `a` to `b`. */
+  const line = (a: number, b: number): Op => ({
+    kind: 'stroke',
+    points: [
+      { x: a, y: a },
+      { x: b, y: b },
+    ],
+    color: 0xff000000,
+    thickness: 1,
+  });
+
+  function smallBoard() {
     const controller = boardController();
     const surface = new PixelCanvas(4, 4);
     const layer = new HistoryLayer(surface, { checkpointEvery: 8, maxCheckpoints: 2 });
+    const sync = () => layer.sync(controller.history, controller.currentIndex);
+    return { controller, surface, layer, sync };
+  }
+
+  it('a commit draws one content however long the history', () => {
+    const { controller, surface, layer, sync } = smallBoard();
     for (let i = 0; i < 100; i += 1) {
-      apply(controller, {
-        kind: 'stroke',
-        points: [
-          { x: 0, y: 0 },
-          { x: 3, y: 3 },
-        ],
-        color: 0xff000000,
-        thickness: 1,
-      });
+      apply(controller, line(0, 3));
       const before = surface.shapesDrawn;
-      expect(layer.sync(controller.history, controller.currentIndex)).toBe('extended');
+      expect(sync()).toBe('extended');
       expect(surface.shapesDrawn - before).toBe(1);
     }
     expect(layer.checkpointCounts.length).toBeLessThanOrEqual(2);
   });
 
   it('an undo redraws from the nearest checkpoint, a redo draws one content', () => {
-    const controller = boardController();
-    const surface = new PixelCanvas(4, 4);
-    const layer = new HistoryLayer(surface, { checkpointEvery: 8, maxCheckpoints: 2 });
-    for (let i = 0; i < 100; i += 1) {
-      apply(controller, {
-        kind: 'stroke',
-        points: [
-          { x: 0, y: 0 },
-          { x: 3, y: 3 },
-        ],
-        color: 0xff000000,
-        thickness: 1,
-      });
-    }
-    layer.sync(controller.history, controller.currentIndex);
+    const { controller, surface, layer, sync } = smallBoard();
+    for (let i = 0; i < 100; i += 1) apply(controller, line(0, 3));
+    sync();
     expect(layer.checkpointCounts).toEqual([88, 96]);
 
     controller.undo();
     let before = surface.shapesDrawn;
-    expect(layer.sync(controller.history, controller.currentIndex)).toBe('rebuilt');
+    expect(sync()).toBe('rebuilt');
     expect(surface.shapesDrawn - before).toBe(99 - 96);
 
     controller.redo();
     before = surface.shapesDrawn;
-    expect(layer.sync(controller.history, controller.currentIndex)).toBe('extended');
+    expect(sync()).toBe('extended');
     expect(surface.shapesDrawn - before).toBe(1);
 
     // A commit after undos drops the checkpoints that hold discarded contents.
     for (let i = 0; i < 10; i += 1) controller.undo();
-    apply(controller, {
-      kind: 'stroke',
-      points: [
-        { x: 1, y: 1 },
-        { x: 2, y: 2 },
-      ],
-      color: 0xff000000,
-      thickness: 1,
-    });
-    layer.sync(controller.history, controller.currentIndex);
+    apply(controller, line(1, 2));
+    sync();
     expect(layer.checkpointCounts.every((count) => count <= 90)).toBe(true);
   });
 });
