@@ -152,7 +152,8 @@ test('the keyboard moves and deletes a row', async ({ page }) => {
   // Keyboard focus shows the row's actions as full-size buttons.
   const remove = checklist.row(first).getByRole('button', { name: 'Удалить' });
   expect((await remove.boundingBox())?.height).toBeGreaterThan(40);
-  await remove.click();
+  await remove.focus();
+  await page.keyboard.press('Enter');
   await expect(checklist.checkbox(first)).toHaveCount(0);
   await checklist.focusRow(second);
   await page.keyboard.press('Delete');
