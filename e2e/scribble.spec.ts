@@ -114,6 +114,26 @@ test('the fill button fills the board from the keyboard too', async ({ page }) =
     .toBe(size.width * size.height);
 });
 
+test('the thickness slider sets the width of the next stroke', async ({ page }) => {
+  const box = await scribble.boardBox();
+  const stroke = async (y: number) => {
+    await touchDrag(page, { x: box.x + 40, y: box.y + y }, { x: box.x + 240, y: box.y + y });
+  };
+  await stroke(80);
+  await expect.poll(async () => (await scribble.shownColours())[green] ?? 0).toBeGreaterThan(0);
+  const thin = (await scribble.shownColours())[green] ?? 0;
+
+  const slider = page.getByRole('slider', { name: 'Толщина линии' });
+  await slider.focus();
+  for (let i = 0; i < 35; i++) await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '50');
+  await stroke(300);
+  // The same length at 50 instead of 15: more than three times the paint in all.
+  await expect
+    .poll(async () => (await scribble.shownColours())[green] ?? 0)
+    .toBeGreaterThan(thin * 3.5);
+});
+
 test('share hands one PNG of the board at the device pixel ratio to the share sheet', async ({
   page,
 }) => {
