@@ -21,9 +21,12 @@ export type FeedState<T> =
 export function useFeedRequest<T>(load: () => Promise<readonly T[]>): FeedState<T> {
   const [state, setState] = useState<FeedState<T>>({ kind: 'waiting' });
   const loadOnce = useRef(load);
+  // One request per opening, also when a development build runs the effect twice.
+  const request = useRef<Promise<readonly T[]> | null>(null);
   useEffect(() => {
     let current = true;
-    loadOnce.current().then(
+    request.current ??= loadOnce.current();
+    request.current.then(
       (items) => current && setState({ kind: 'done', items }),
       (error: unknown) => {
         if (!current) return;
