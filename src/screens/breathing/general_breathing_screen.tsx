@@ -140,12 +140,10 @@ export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExerci
         </IonToolbar>
       </IonHeader>
       <IonContent className="breathing-content" fullscreen>
-        <div
-          ref={status}
-          className="visually-hidden breathing-status"
-          role="status"
-          aria-live="polite"
-        />
+        {/* What the screen reader is told lays out nothing around it. */}
+        <div className="breathing-status-box">
+          <div ref={status} className="visually-hidden" role="status" aria-live="polite" />
+        </div>
         <CrossFade key={visit} className="breathing-views" current={currentView} render={render} />
       </IonContent>
     </IonPage>

@@ -121,23 +121,27 @@ export function Main({ exercise, durationMinutes, onComplete, announce, handle }
 
   return (
     <div className="breathing-main">
-      <div className="breathing-stage" aria-hidden="true">
-        <div ref={circle} className="breathing-circle" />
-        <div ref={countdown} className="breathing-disc">
-          {stepCountdownText(0)}
-        </div>
-        <div ref={ring} className="breathing-ring">
-          <div className="breathing-ring-track" />
-          <RingHalf shows="end" sweep={firstSweep} />
-          <RingHalf shows="start" sweep={secondSweep} />
+      {/* A flex item cannot end a relayout; the blocks inside these wrappers can. */}
+      <div className="breathing-stage-box">
+        <div className="breathing-stage" aria-hidden="true">
+          <div ref={circle} className="breathing-circle" />
+          <div ref={countdown} className="breathing-disc">
+            {stepCountdownText(0)}
+          </div>
+          <div ref={ring} className="breathing-ring">
+            <div className="breathing-ring-track" />
+            <RingHalf shows="end" sweep={firstSweep} />
+            <RingHalf shows="start" sweep={secondSweep} />
+          </div>
         </div>
       </div>
-      <CrossFade
-        className="breathing-phrase"
-        current={phrase}
-        render={(text) => <p className="breathing-phrase-text">{text}</p>}
-      />
-      {/* A flex item cannot end a relayout; the block inside it can. */}
+      <div className="breathing-phrase-box">
+        <CrossFade
+          className="breathing-phrase"
+          current={phrase}
+          render={(text) => <p className="breathing-phrase-text">{text}</p>}
+        />
+      </div>
       <div className="breathing-remaining-box">
         <p className="breathing-remaining" role="timer">
           <span className="visually-hidden">Осталось </span>
