@@ -10,7 +10,11 @@ import '@fontsource/nunito/700.css';
 import '../../src/theme/variables.css';
 import '../../src/theme/global.css';
 
-import { IonApp, IonButton, IonContent, IonPage, isPlatform, setupIonicReact } from '@ionic/react';
+import { isPlatform, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../src/ionic/ion_app';
+import { IonButton } from '../../src/ionic/ion_button';
+import { IonContent } from '../../src/ionic/ion_content';
+import { IonPage } from '../../src/ionic/ion_page';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useBottomInput, type BottomInputOptions } from '../../src/screens/common/bottom_text_form';
