@@ -63,6 +63,11 @@ export const config = {
     telegramStickers: text(env.VITE_LINK_STICKERS, 'https://t.me/addstickers/brunik'),
     /** The community the meme feed's pictures come from. */
     vkCommunity: text(env.VITE_LINK_VK_COMMUNITY, 'https://vk.com/kind_memes'),
+    /** The article on diaphragmatic breathing. */
+    diafragmArticle: text(
+      env.VITE_LINK_DIAFRAGM_ARTICLE,
+      'https://www.health.harvard.edu/healthbeat/learning-diaphragmatic-breathing',
+    ),
     /** The address shared by "Поделиться с друзьями". */
     shareWebAddress: text(env.VITE_SHARE_WEB_ADDRESS, 'https://brunik.app'),
   },

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_LINK_STORE_PAGE?: string;
   readonly VITE_LINK_TELEGRAM?: string;
   readonly VITE_LINK_STICKERS?: string;
+  readonly VITE_LINK_DIAFRAGM_ARTICLE?: string;
   readonly VITE_SHARE_WEB_ADDRESS?: string;
 }
 

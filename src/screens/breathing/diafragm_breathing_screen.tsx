@@ -2,13 +2,10 @@
 // an article about it.
 import { logEvent } from '../../analytics';
 import { asset } from '../../assets';
+import { config } from '../../config';
 import { MainScaffold } from '../common/main_scaffold';
 import { openArticle } from './breathing_actions';
 import './diafragm_breathing_screen.css';
-
-/** The article about the exercise, opened in a browser view inside the app where there is one. */
-export const diafragmArticleUrl =
-  'https://www.health.harvard.edu/healthbeat/learning-diaphragmatic-breathing';
 
 const instructions = [
   '1. Ложись на спину, согнув колени и прижав ступни к полу. Под голову и колени можно положить подушку, если так будет удобнее',
@@ -37,7 +34,7 @@ function Illustration({ picture, description }: { picture: 1 | 2; description: s
 
 export function DiafragmBreathingScreen() {
   const openUrl = () =>
-    openArticle({ logEvent: (name) => void logEvent(name) }, diafragmArticleUrl);
+    openArticle({ logEvent: (name) => void logEvent(name) }, config.links.diafragmArticle);
   return (
     <MainScaffold
       title="Диафрагмальное дыхание"
