@@ -92,19 +92,29 @@ export function ValueSlider(props: ValueSliderProps) {
     return () => observer.disconnect();
   }, [model]);
 
+  const handler = useRef<HTMLDivElement>(null);
+  // The handler's place is written straight to the page: a move that keeps the value costs no
+  // render at all, and every render puts it where the model says.
+  useLayoutEffect(() => placeHandler(handler.current, model));
   const run = (step: () => void) => {
     step();
     redraw();
   };
+  const follow = (step: () => void, box: HTMLElement | null) => {
+    const before = model.outputUpperValue;
+    step();
+    placeHandler(box?.querySelector<HTMLElement>('.value-slider-handler') ?? null, model);
+    if (model.outputUpperValue !== before) redraw();
+  };
 
   const handlerEvents = pointerEvents(
     (x, boxLeft) => run(() => model.handlerDown(x, boxLeft)),
-    (x) => run(() => model.handlerMove(x)),
+    (x, box) => follow(() => model.handlerMove(x), box),
     () => run(() => model.handlerUp()),
   );
   const trackEvents = pointerEvents(
     (x, boxLeft) => run(() => model.trackDown(x, boxLeft)),
-    (x) => run(() => model.trackMove(x)),
+    (x, box) => follow(() => model.trackMove(x), box),
     (x) => run(() => model.trackUp(x)),
   );
 
@@ -158,7 +168,8 @@ export function ValueSlider(props: ValueSliderProps) {
       />
       <div
         className="value-slider-handler"
-        style={{ left: model.rightHandlerX, width: handlerWidth + 2 * touchSize }}
+        ref={handler}
+        style={{ width: handlerWidth + 2 * touchSize }}
         {...handlerEvents}
       >
         <div className="value-slider-handler-box" style={handlerBox}>
@@ -169,13 +180,17 @@ export function ValueSlider(props: ValueSliderProps) {
   );
 }
 
+function placeHandler(element: HTMLElement | null, model: ValueSliderModel): void {
+  if (element) element.style.left = `${model.rightHandlerX}px`;
+}
+
 /**
  * One pointer's down, moves and up on an element: the element keeps the pointer until it is
  * lifted (or the browser takes it for scrolling), so moves outside it still count.
  */
 function pointerEvents(
   down: (x: number, boxLeft: number) => void,
-  move: (x: number) => void,
+  move: (x: number, box: HTMLElement | null) => void,
   up: (x: number) => void,
 ) {
   const captured = (event: PointerEvent<HTMLDivElement>) =>
@@ -193,7 +208,7 @@ function pointerEvents(
       down(event.clientX, box?.getBoundingClientRect().left ?? 0);
     },
     onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-      if (captured(event)) move(event.clientX);
+      if (captured(event)) move(event.clientX, event.currentTarget.parentElement);
     },
     onPointerUp: end,
     onPointerCancel: end,

@@ -68,11 +68,20 @@ export function JournalList({ count, estimateSize, rowKey, renderRow, label }: J
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
-    overscan: 6,
+    overscan: 3,
     scrollMargin: offset,
     // The first frame already holds the rows of a screenful.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
+    // A page that is still hidden (about to slide in) lays nothing out: a row measured there
+    // keeps its guess until it is shown, or the list would take every row for empty.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      const size = box ? box.blockSize : (element as HTMLElement).offsetHeight;
+      if (size > 0) return Math.round(size);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(rowKey(index)) ?? estimateSize;
+    },
   });
 
   return (

@@ -2,7 +2,7 @@
 // button writes a new one in the bottom sheet, a tap on a note changes its text there, and a
 // swipe from the end (or the row's "Удалить" action) deletes it.
 import { add } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
@@ -66,8 +66,11 @@ export function GratitudeJournalScreen() {
       }),
     );
 
-  const rowKey = ({ position, note }: Row) =>
-    `${Number.isNaN(note.date.getTime()) ? '' : note.date.toISOString()}${position}${note.thing}`;
+  // The note's own key: distinct for every row, and it follows the note when rows move.
+  const rowKey = useCallback(
+    (index: number) => String(gratitude.keyAt(rows[index].position)),
+    [gratitude, rows],
+  );
 
   const body =
     rows.length === 0 ? (
@@ -78,7 +81,7 @@ export function GratitudeJournalScreen() {
           label="Записи Доброжурнала"
           count={rows.length}
           estimateSize={76}
-          rowKey={(index) => rowKey(rows[index])}
+          rowKey={rowKey}
           renderRow={(index) => {
             const row = rows[index];
             const remove = () => removeThing(gratitude, row.position);

@@ -1,6 +1,7 @@
 // MoodGradientSlider: the journal's slider on the scale 1 to 7, a two-colour gradient track, a
 // ring handler in the accent colour and seven tick marks, each under the handler's centre at
 // its value. Every move of the finger reports the value under it.
+import { memo } from 'react';
 import { elasticOut } from '../../deps/value_slider/curves';
 import { ValueSlider } from '../../deps/value_slider/value_slider';
 import { selectionClick } from '../../platform/haptics';
@@ -21,7 +22,7 @@ export interface MoodGradientSliderProps {
   valueText: (value: number) => string;
 }
 
-export function MoodGradientSlider({
+export const MoodGradientSlider = memo(function MoodGradientSlider({
   gradient,
   color,
   maxValue,
@@ -74,4 +75,4 @@ export function MoodGradientSlider({
       </div>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // labels, the ticks and the button colour follow the sliders while the finger is still down;
 // only the button stores anything, and a tap outside the card discards the changes.
 import { createAnimation, type Animation } from '@ionic/core/components';
-import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { asset } from '../../assets';
 import { cssLinearEasing } from '../../deps/value_slider/curves';
 import { IonModal } from '../../ionic/ion_modal';
@@ -47,6 +47,15 @@ export function MoodTrackerEditScreen({
   });
   const [entry, setEntry] = useState(initial.entry);
   const [note, setNote] = useState(initial.note);
+  // Stable, so a slider whose own value stays is not drawn again while the other one moves.
+  const onMood = useCallback(
+    (v: number) => setEntry((e) => (e.mood === v ? e : copyWith(e, { mood: v }))),
+    [],
+  );
+  const onEnergy = useCallback(
+    (v: number) => setEntry((e) => (e.energy === v ? e : copyWith(e, { energy: v }))),
+    [],
+  );
   const fade = useRef<HTMLDivElement>(null);
   const grow = useRef<HTMLDivElement>(null);
   const resources = new MoodResources(entry);
@@ -94,7 +103,7 @@ export function MoodTrackerEditScreen({
             color={resources.moodColor}
             maxValue={7}
             value={isScaleStep(entry.mood) ? entry.mood : 4}
-            onChanged={(v) => setEntry((e) => copyWith(e, { mood: v }))}
+            onChanged={onMood}
           />
           <p className="mood-editor-caption" aria-hidden="true">
             Энергия
@@ -106,7 +115,7 @@ export function MoodTrackerEditScreen({
             color={energyColor}
             maxValue={7}
             value={isScaleStep(entry.energy) ? entry.energy : 5}
-            onChanged={(v) => setEntry((e) => copyWith(e, { energy: v }))}
+            onChanged={onEnergy}
           />
         </div>
         <div className="mood-editor-note-card">

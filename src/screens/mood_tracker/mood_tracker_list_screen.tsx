@@ -1,7 +1,7 @@
 // MoodTrackerListScreen: the mood journal, every entry of box "mood2" newest first, with the
 // add button. A tap on a card opens it in the editor; the list redraws from the box.
 import { add } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
@@ -38,6 +38,17 @@ export function MoodTrackerListScreen() {
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   const count = journal.length;
 
+  const version = journal.version;
+  // The entry's own key: distinct for every row, and it follows the entry when rows move. One
+  // key per entry is asked for on every change, so it is a plain lookup.
+  const rowKey = useCallback(
+    (row: number) => {
+      void version;
+      return String(journal.keyAt(positionOfRow(journal.length, row)));
+    },
+    [journal, version],
+  );
+
   const open = (entryIndex?: number) =>
     openEditor(haptics, () =>
       setEditing((previous) => ({ entryIndex, id: (previous?.id ?? 0) + 1 })),
@@ -52,11 +63,7 @@ export function MoodTrackerListScreen() {
           label="Записи настроения"
           count={count}
           estimateSize={92}
-          rowKey={(row) => {
-            const position = positionOfRow(count, row);
-            const date = moodEntryFromRecord(journal.getAt(position)).date;
-            return `${Number.isNaN(date.getTime()) ? '' : date.toISOString()}${position}`;
-          }}
+          rowKey={rowKey}
           renderRow={(row) => {
             const position = positionOfRow(count, row);
             return (
