@@ -83,7 +83,7 @@ for (const percent of [130, 200]) {
         'достопримечательность',
       );
       await expect(page.locator('.mute-words-card')).toHaveText(['достопримечательность']);
-      expect(await clippedTexts(page, '.mute-words-card')).toEqual([]);
+      expect(await clippedTexts(page, '.mute-words-card, ion-title .toolbar-title')).toEqual([]);
     });
   }
 }
