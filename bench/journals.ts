@@ -20,7 +20,7 @@ import { chromium, devices, type BrowserContext, type Page } from '@playwright/t
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { StartupStorage } from './harness/startup_page';
-import { median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { buildHarnessPage, median, projectRoot, serveBuild, table } from './support/bench_kit';
 
 const appDist = process.env.BENCH_DIST ?? 'dist-bench-journals';
 const profileDir = fileURLToPath(new URL(`./.profile-journals-${appDist}`, import.meta.url));
@@ -54,22 +54,8 @@ async function buildPages(reuse: boolean): Promise<void> {
       build: { outDir: appDist },
     });
   }
-  if (!reuse || !built(harnessPath.slice(1))) {
-    // The storage page shares the app's origin, so it writes the app's own boxes.
-    await build({
-      configFile: false,
-      root: projectRoot,
-      publicDir: false,
-      logLevel: 'warn',
-      worker: { format: 'es' },
-      build: {
-        outDir: appDist,
-        emptyOutDir: false,
-        target: 'es2022',
-        rolldownOptions: { input: { startup: join(projectRoot, harnessPath) } },
-      },
-    });
-  }
+  // The storage page shares the app's origin, so it writes the app's own boxes.
+  if (!reuse || !built(harnessPath.slice(1))) await buildHarnessPage(appDist, harnessPath);
 }
 
 /** A returning user's boxes with a journal of `entries` entries. */

@@ -163,3 +163,32 @@ test('the sliders answer the arrow keys one step at a time', async ({ page }) =>
   await editor.save();
   await expect(journalRows(page).nth(0)).toContainText('Нормальное. Очень много энергии.');
 });
+
+for (const percent of [130, 200]) {
+  test(`at ${percent} % text nothing of a row or the editor is cut`, async ({ page }) => {
+    await page.evaluate((size) => {
+      document.documentElement.style.fontSize = `${size}%`;
+    }, percent);
+    await addEntry(page, 7, 'Длинная заметка о том, как прошёл день, с прогулкой и чаем');
+    await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
+    const editor = new MoodEditor(page);
+    await editor.waitOpen();
+    await (
+      await editor.dragHeld('Настроение', 5, 7)
+    )();
+    await expect(editor.title()).toHaveText('Восхитительное');
+    await page.screenshot({ path: `/tmp/jr/mood-text-${percent}-${test.info().project.name}.png` });
+    const cut = await page
+      .locator(
+        '.mood-editor-title, .mood-editor-energy, .mood-editor-caption, .mood-editor-save, .mood-cell-title, .mood-cell-note, .journal-card-date',
+      )
+      .evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getClientRects().length > 0)
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+          .map((e) => e.textContent),
+      );
+    expect(cut).toEqual([]);
+    await editor.tapOutside();
+  });
+}
