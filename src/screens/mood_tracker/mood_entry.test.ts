@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copyWith, moodEntryFromRecord, moodRecord } from './mood_entry';
-import { cssColor, MoodResources, readableTextColor } from './mood_resources';
+import { cssColor, MoodResources, readableTextColor, sliderValues } from './mood_resources';
 
 const date = new Date(2024, 4, 1, 12, 0);
 
@@ -73,5 +73,24 @@ describe('button labels', () => {
     [0xff000000, '#ffffff'],
   ])('on %s read in %s', (fill, label) => {
     expect(cssColor(readableTextColor(fill))).toBe(label);
+  });
+});
+
+describe('editor handlers', () => {
+  it.each([
+    [
+      { mood: 2, date, energy: 6 },
+      { mood: 2, energy: 6 },
+    ],
+    [
+      { mood: null, date, energy: null },
+      { mood: 4, energy: 5 },
+    ],
+    [
+      { mood: 0, date, energy: 9 },
+      { mood: 4, energy: 5 },
+    ],
+  ])('start for %o at %o', (record, handlers) => {
+    expect(sliderValues(moodEntryFromRecord(record))).toEqual(handlers);
   });
 });

@@ -53,6 +53,17 @@ export function isScaleStep(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 7;
 }
 
+/**
+ * Where the editor's two handlers start: on the entry's steps, else the mood on 4 (a mood off
+ * the scale) and the energy on 5 (an entry without one).
+ */
+export function sliderValues(entry: MoodEntry): { mood: number; energy: number } {
+  return {
+    mood: isScaleStep(entry.mood) ? entry.mood : 4,
+    energy: isScaleStep(entry.energy) ? entry.energy : 5,
+  };
+}
+
 function moodStep(mood: number | null): MoodStep {
   return isScaleStep(mood) ? moodSteps[mood] : unknownMood;
 }

@@ -14,9 +14,9 @@ import {
   cssColor,
   energyColor,
   energyGradient,
-  isScaleStep,
   MoodResources,
   readableTextColor,
+  sliderValues,
 } from './mood_resources';
 import { easeInOut, springCurve } from './spring_curve';
 
@@ -59,6 +59,7 @@ export function MoodTrackerEditScreen({
   const fade = useRef<HTMLDivElement>(null);
   const grow = useRef<HTMLDivElement>(null);
   const resources = new MoodResources(entry);
+  const handlers = sliderValues(entry);
   const accent = cssColor(resources.moodColor);
 
   useLayoutEffect(() => {
@@ -102,7 +103,7 @@ export function MoodTrackerEditScreen({
             gradient={resources.moodGradient}
             color={resources.moodColor}
             maxValue={7}
-            value={isScaleStep(entry.mood) ? entry.mood : 4}
+            value={handlers.mood}
             onChanged={onMood}
           />
           <p className="mood-editor-caption" aria-hidden="true">
@@ -114,7 +115,7 @@ export function MoodTrackerEditScreen({
             gradient={energyGradient}
             color={energyColor}
             maxValue={7}
-            value={isScaleStep(entry.energy) ? entry.energy : 5}
+            value={handlers.energy}
             onChanged={onEnergy}
           />
         </div>
