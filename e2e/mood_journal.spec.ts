@@ -61,6 +61,12 @@ test('a new entry opens on good mood and normal energy, and follows the finger',
   await expect(editor.title()).toHaveText('Ужасное');
   await expect(editor.picture()).toHaveAttribute('src', /mood_large_1/);
   expect(await backgroundOf(editor.saveButton())).toBe(terrible);
+  const ticks = editor.root
+    .locator('.mood-gradient-slider')
+    .first()
+    .locator('.mood-gradient-slider-tick');
+  expect(await backgroundOf(ticks.nth(0))).toBe(terrible);
+  expect(await backgroundOf(ticks.nth(4))).toBe('rgb(231, 237, 239)');
   await release();
   await expect(editor.slider('Настроение')).toHaveAttribute('aria-valuetext', 'Ужасное');
 });
