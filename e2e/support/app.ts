@@ -65,7 +65,22 @@ export async function completeOnboarding(page: Page, name: string): Promise<void
 
 type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
 
+/**
+ * Waits (on real time, so a test's fake clock does not matter) until a page transition has put
+ * the page it left away: mid-transition both pages are shown and their landmarks count twice.
+ */
+async function pageTransitionsSettled(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const shown = await page.evaluate(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length,
+    );
+    if (shown <= 1) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function axeViolationsFrom(page: Page, impacts: readonly AxeImpact[]): Promise<string[]> {
+  await pageTransitionsSettled(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
