@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -7,6 +8,45 @@ const uiPackages = {
   paths: ['react', 'react-dom'],
   patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'],
 };
+
+// Ionic's elements come from src/ionic/, one module each (ion_item_sliding.ts gives
+// IonItemSliding). From @ionic/react they would all ship in the start-up script, which holds that
+// package as one module, and so would the overlays its hooks and overlay components bring.
+const ionicModules = readdirSync(new URL('./src/ionic/', import.meta.url))
+  .filter((file) => /^ion_\w+\.tsx?$/.test(file))
+  .map((file) =>
+    file
+      .replace(/\.tsx?$/, '')
+      .split('_')
+      .map((part) => part[0].toUpperCase() + part.slice(1))
+      .join(''),
+  );
+const ionicReactParts = [
+  {
+    name: '@ionic/react',
+    importNames: ionicModules,
+    message: 'Import it from src/ionic/: from @ionic/react it ships in the start-up script.',
+  },
+  {
+    name: '@ionic/react',
+    importNames: [
+      'IonActionSheet',
+      'IonAlert',
+      'IonLoading',
+      'IonPopover',
+      'IonToast',
+      'useIonActionSheet',
+      'useIonAlert',
+      'useIonLoading',
+      'useIonModal',
+      'useIonPopover',
+      'useIonToast',
+    ],
+    message:
+      "Use Ionic's core controllers (src/screens/common/overlays.ts): from @ionic/react the overlay ships in the start-up script.",
+  },
+];
+const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'];
 
 export default tseslint.config(
   {
@@ -27,16 +67,21 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  // Only the platform modules talk to native plugins.
+  // Only the platform modules talk to native plugins; Ionic's elements come from src/ionic/.
   {
     files: ['src/**'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'] },
-      ],
+      'no-restricted-imports': ['error', { paths: ionicReactParts, patterns: nativePlugins }],
     },
+  },
+  {
+    files: ['src/ionic/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: nativePlugins }] },
+  },
+  {
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicReactParts }] },
   },
   // Engines stay free of the UI toolkit and of native plugins.
   {
