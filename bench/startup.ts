@@ -193,13 +193,28 @@ function installProbes(target: { pattern: string; held: boolean }): void {
         bytesRead: 0,
         lastAnswer: 0,
       });
-      this.addEventListener('message', (event: MessageEvent<{ id?: unknown; value?: unknown }>) => {
+      type Answer = {
+        id?: unknown;
+        value?: unknown;
+        boot?: { op: string; value?: { checked?: { bytes: ArrayBuffer } } };
+      };
+      this.addEventListener('message', (event: MessageEvent<Answer>) => {
         const now = performance.now();
         stats.answers += 1;
         stats.firstAnswer ??= now;
         stats.lastAnswer = now;
         const value = event.data?.value;
         if (value instanceof ArrayBuffer) stats.bytesRead += value.byteLength;
+        const checked = (value as { bytes?: unknown } | undefined)?.bytes;
+        if (checked instanceof ArrayBuffer) stats.bytesRead += checked.byteLength;
+        // What a worker started by index.html answers ahead of the requests, with whole files.
+        const boot = event.data?.boot;
+        if (boot) {
+          const op = (stats.ops[`${boot.op} (ahead)`] ??= { count: 0, ms: 0 });
+          op.count += 1;
+          op.ms += now - stats.created;
+          stats.bytesRead += boot.value?.checked?.bytes.byteLength ?? 0;
+        }
         const request = this.sent.get(event.data?.id);
         if (request) {
           this.sent.delete(event.data?.id);

@@ -2,22 +2,26 @@
 // localStorage, in headless Chromium with a profile on disk (an in-memory profile sends every
 // file operation over IPC and is far slower, so it would not show what a phone sees).
 //
-//   npm run bench -- storage [--runs=N]
+//   npm run bench -- storage [--runs=N] [--reuse]
 //
 // Each run and data set goes through three fresh pages: one writes the data into all three
 // stores, one measures opening it (so nothing is warm in the page), one measures appends and
 // compaction. The table shows the median of the runs.
 
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DataSet, Figures, StorageBench } from './harness/storage_page';
-import { median, serveBuild, table } from './support/bench_kit';
+import { median, projectRoot, serveBuild, table } from './support/bench_kit';
 
-const profileDir = fileURLToPath(new URL('./.profile', import.meta.url));
+const profileDir = fileURLToPath(
+  new URL(`./.profile-storage-${process.env.BENCH_DIST ?? 'default'}`, import.meta.url),
+);
 const pagePath = '/bench/harness/storage.html';
 
 /** Runs one step of the page's benchmark in a page of its own. */
@@ -54,12 +58,17 @@ export async function run(args: string[]): Promise<void> {
   const runsArg = args.find((arg) => arg.startsWith('--runs='));
   const runs = runsArg ? Math.max(1, Number.parseInt(runsArg.slice('--runs='.length), 10) || 1) : 5;
 
-  // A folder of its own, so a browser test serving the harness at the same time is not hit.
-  await build({
-    build: { outDir: 'dist-harness-bench' },
-    configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
-  });
-  const { origin, server } = await serveBuild('dist-harness-bench', pagePath);
+  // A folder of its own, so a browser test serving the harness at the same time is not hit;
+  // BENCH_DIST gives a run its own, beside another run.
+  const dist = process.env.BENCH_DIST ?? 'dist-harness-bench';
+  // --reuse measures the build already there (say, of an earlier version beside this one).
+  if (!args.includes('--reuse') || !existsSync(join(projectRoot, dist, pagePath.slice(1)))) {
+    await build({
+      build: { outDir: dist },
+      configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
+    });
+  }
+  const { origin, server } = await serveBuild(dist, pagePath);
   await rm(profileDir, { recursive: true, force: true });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: launchOptions.executablePath,
@@ -119,6 +128,9 @@ export async function run(args: string[]): Promise<void> {
       '',
       '',
     ]);
+    rows.push([`  of which before put() returns`, ms(pick('appendOursSync')), '', '', '', '']);
+    rows.push([`  a bare write to the worker`, ms(pick('workerWrite')), '', '', '', '']);
+    rows.push([`  a request doing nothing`, ms(pick('workerRoundTrip')), '', '', '', '']);
     rows.push([`${label}: compaction`, ms(pick('compactOurs')), '—', '—', '', '']);
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     goals.push(

@@ -23,6 +23,7 @@ import { registerServiceWorker } from './service_worker';
 import { HabitResetter } from './services/habit_resetter';
 import { MoodJournalMigrator } from './services/mood_journal_migrator';
 import { finishRestore } from './services/backup_restore';
+import { boxDirectory } from './box_catalogue';
 import {
   firstBoxes,
   initialRoute,
@@ -122,8 +123,8 @@ async function main(): Promise<void> {
   let damaged: string[];
   try {
     const files = createOpfsFileSystem();
-    setStoreLocation(files, '');
-    restored = await finishPendingRestore(files, '');
+    setStoreLocation(files, boxDirectory);
+    restored = await finishPendingRestore(files, boxDirectory);
     damaged = [...(await openBoxes(firstBoxes)), ...(await openBoxes(lastBoxes))];
   } catch (error) {
     showStartupFailure(root, error);

@@ -4,17 +4,7 @@ import { defaultChecklist } from './data/checklist';
 import { readSetting, writeSetting } from './settings';
 import { openBox, type Box, type BoxRecord } from './storage';
 
-/** Opened one after another before the locale data is loaded. */
-export const firstBoxes = [
-  'checklist2',
-  'gratitude',
-  'mood',
-  'mood2',
-  'muted',
-  'settings',
-] as const;
-/** Opened after the locale data. */
-export const lastBoxes = ['faves', 'things'] as const;
+export { firstBoxes, lastBoxes } from './box_catalogue';
 
 /**
  * Opens the boxes one after another. Returns the names of those whose file was found damaged:

@@ -5,6 +5,10 @@
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 import type { FileHandle, FileSystem } from '../../src/storage/file';
 import { BoxEngine } from '../../src/storage/box_engine';
+// The app's own start has its box files checked by the worker that index.html starts; any other
+// open loads the check at its first open. Here it is loaded with the page, so an open measures
+// opening, not fetching code.
+import '../../src/storage/check';
 import {
   closeBox,
   openBox,
@@ -25,6 +29,12 @@ export interface Figures {
   openLocalStorage: number;
   appendOurs: number;
   appendOursFiles: number;
+  /** Of appendOurs: the part before put() returns (encoding the frame, changing memory). */
+  appendOursSync: number;
+  /** A request to the storage worker that does nothing (a read of no bytes) and its answer. */
+  workerRoundTrip: number;
+  /** A 100-byte write straight through the file interface, no box. */
+  workerWrite: number;
   appendIdb: number;
   appendLocalStorage: number;
   compactOurs: number;
@@ -245,7 +255,14 @@ const bench = {
   ): Promise<
     Pick<
       Figures,
-      'appendOurs' | 'appendOursFiles' | 'appendIdb' | 'appendLocalStorage' | 'compactOurs'
+      | 'appendOurs'
+      | 'appendOursFiles'
+      | 'appendOursSync'
+      | 'workerRoundTrip'
+      | 'workerWrite'
+      | 'appendIdb'
+      | 'appendLocalStorage'
+      | 'compactOurs'
     >
   > {
     const count = sizes[set];
@@ -257,10 +274,28 @@ const bench = {
     openOurs(spent);
     const box = await openBox(set);
     spent.ms = 0;
+    let appendOursSync = 0;
     const appendOurs = await timed(async () => {
-      for (const [key, value] of fresh) await box.put(key, value);
+      for (const [key, value] of fresh) {
+        const start = performance.now();
+        const written = box.put(key, value);
+        appendOursSync += performance.now() - start;
+        await written;
+      }
     });
     const appendOursFiles = spent.ms;
+
+    // Where an append's time goes: the worker's answer to nothing, and a bare write.
+    const raw = createOpfsFileSystem();
+    const scratch = await raw.open(`${STORE_DIR}/scratch`, { create: true });
+    const frame = new Uint8Array(100);
+    const workerRoundTrip = await timed(async () => {
+      for (let i = 0; i < APPENDS; i += 1) await scratch.read(0, 0);
+    });
+    const workerWrite = await timed(async () => {
+      for (let i = 0; i < APPENDS; i += 1) await scratch.write(i * frame.length, frame);
+    });
+    await scratch.close();
 
     const db = await openDb();
     const appendIdb = await timed(async () => {
@@ -295,6 +330,9 @@ const bench = {
     return {
       appendOurs: appendOurs / APPENDS,
       appendOursFiles: appendOursFiles / APPENDS,
+      appendOursSync: appendOursSync / APPENDS,
+      workerRoundTrip: workerRoundTrip / APPENDS,
+      workerWrite: workerWrite / APPENDS,
       appendIdb: appendIdb / APPENDS,
       appendLocalStorage: appendLocalStorage / APPENDS,
       compactOurs,

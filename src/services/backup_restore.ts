@@ -2,6 +2,7 @@
 // the new data whole, never a mix. The new files are written beside the boxes first; a marker
 // file, put in place by one rename, is the moment the new data wins. Until then nothing old is
 // touched; from then on every start finishes the swap before any box opens.
+import { restoreMarker } from '../box_catalogue';
 import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../storage/box_engine';
 import type { FileSystem } from '../storage';
 import { firstBoxes, lastBoxes } from '../startup';
@@ -12,7 +13,7 @@ export const backupBoxNames = [...firstBoxes, ...lastBoxes] as const;
 export type BackupBoxName = (typeof backupBoxNames)[number];
 
 const INCOMING_EXTENSION = '.incoming';
-const MARKER = 'restore.commit';
+const MARKER = restoreMarker;
 /** The copy of the data as it was before the last restore (only the last one is kept). */
 export const AUTOMATIC_COPY = 'before-restore.zip';
 

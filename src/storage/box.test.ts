@@ -4,7 +4,7 @@ import { MemoryFileSystem } from './backends/memory';
 import { BoxEngine, compareKeys, needsCompaction, type OpenOptions } from './box_engine';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
-import { typedList } from './codec';
+import { ByteReader, typedList } from './codec';
 import { encodeFrame } from './frame';
 import { codeOf, concat, readFrames, seal } from './test_support';
 import type { BoxKey, BoxValue } from './types';
@@ -363,6 +363,64 @@ describe('the file', () => {
     ]);
     expect(again.stats()).toMatchObject({ live: 2, dead: 2, cutBytes: 0 });
     expect(again.add('y').key).toBe(8);
+  });
+
+  it('builds a value at its first read only, and once', async () => {
+    const records = Array.from({ length: 50 }, (_, i): [BoxKey, BoxValue] => [
+      i,
+      { note: `запись ${i}`, mood: i % 7 },
+    ]);
+    const fs = await memoryWith(concat(records.map(([key, value]) => encodeFrame(key, value))));
+    const built = vi.spyOn(ByteReader.prototype, 'value');
+    try {
+      const box = await harness(fs).open();
+      expect(box.length).toBe(50);
+      expect(built).not.toHaveBeenCalled();
+      const first = box.get(7);
+      const calls = built.mock.calls.length;
+      expect(calls).toBeGreaterThan(0);
+      expect(box.getAt(7)).toBe(first);
+      expect(box.values()[7]).toBe(first);
+      expect(first).toEqual(records[7][1]);
+      // values() built the other 49, each once.
+      expect(built.mock.calls.length).toBe(calls * 50);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
+  it('reopens keys of every range in key order, with the latest value of each', async () => {
+    const wideKey: fc.Arbitrary<BoxKey> = fc.oneof(
+      fc.nat({ max: 40 }),
+      fc.integer({ min: (1 << 20) - 3, max: (1 << 20) + 3 }),
+      // Below the last key, so that add() has a key left to give.
+      fc.integer({ min: 0, max: 0xfffffffe }),
+      fc.string({ maxLength: 3 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(wideKey, fc.option(fc.integer(), { nil: undefined })), {
+          maxLength: 30,
+        }),
+        async (writes) => {
+          const model = new Map<BoxKey, BoxValue>();
+          const file = concat(
+            writes.map(([key, value]) => {
+              if (value === undefined) model.delete(key);
+              else model.set(key, value);
+              return encodeFrame(key, value ?? null, value === undefined);
+            }),
+          );
+          const box = await harness(await memoryWith(file)).open();
+          expect(contents(box)).toEqual([...model].sort(byKey));
+          expect(box.add(null).key).toBe(
+            Math.max(-1, ...writes.map(([key]) => key).filter((key) => typeof key === 'number')) +
+              1,
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('opens an empty file as an empty box and cuts nothing', async () => {

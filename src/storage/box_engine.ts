@@ -3,10 +3,10 @@
 // follows: every write changes the index at once and is appended in the background, one batch
 // after another; a batch that fails to reach the file is undone in memory.
 
-import { ByteWriter } from './codec';
+import { ByteReader, ByteWriter } from './codec';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
-import { MAX_INT_KEY, scanFrames, writeFrame } from './frame';
+import { indexFrames, MAX_INT_KEY, scanFrames, writeFrame, type FrameScan } from './frame';
 import type { Box, BoxDamage, BoxKey, BoxListener, BoxValue, WidenLiteral } from './types';
 
 /** The file extensions of a box; stored files depend on them, so they never change. */
@@ -64,12 +64,67 @@ export interface OpenOptions {
   now?: () => Date;
 }
 
-/** A live value with the place of its latest frame in the box file (offset -1: not written yet). */
-interface Entry {
-  value: BoxValue;
-  offset: number;
-  length: number;
+/**
+ * A live value with the place of its latest frame in the box file (offset -1: not written yet).
+ * A value read from the file stays bytes until its first read (the open has checked them), so
+ * an open builds nothing, and a value read twice is built once.
+ */
+class Entry {
+  private built: BoxValue;
+  /** The file the value is still to be built from; null once it is built. */
+  private source: ByteReader | null;
+  private readonly valueAt: number;
+  private readonly valueEnd: number;
+
+  private constructor(
+    public offset: number,
+    public length: number,
+    value: BoxValue,
+    source: ByteReader | null,
+    valueAt: number,
+    valueEnd: number,
+  ) {
+    this.built = value;
+    this.source = source;
+    this.valueAt = valueAt;
+    this.valueEnd = valueEnd;
+  }
+
+  /** A value written now, its frame not yet in the file. */
+  static written(value: BoxValue, length: number): Entry {
+    return new Entry(-1, length, value, null, 0, 0);
+  }
+
+  /**
+   * The value of the checked frame at `at` of `source`, the box file as the open read it (so
+   * `at` is also the frame's offset in the file, until a compaction moves it).
+   */
+  static inFile(source: ByteReader, at: number): Entry {
+    const { bytes, view } = source;
+    const length = view.getUint32(at, true);
+    // A live frame's key: type 0 and four bytes, or type 1, a length byte and the text.
+    const valueAt = bytes[at + 4] === 0 ? at + 9 : at + 6 + bytes[at + 5];
+    return new Entry(at, length, null, source, valueAt, at + length - 4);
+  }
+
+  get value(): BoxValue {
+    const source = this.source;
+    if (source !== null) {
+      source.pos = this.valueAt;
+      source.end = this.valueEnd;
+      this.built = source.value();
+      this.source = null;
+    }
+    return this.built;
+  }
 }
+
+/**
+ * The index's hold on an entry: the Entry, or, for one that nothing has touched since the open
+ * read it, just its frame's offset in the file as read (a 100,000-value box opens without
+ * making 100,000 objects). It becomes an Entry when first needed.
+ */
+type Slot = Entry | number;
 
 /** Integer keys ascending, then text keys ascending by UTF-16 code units. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -83,25 +138,76 @@ function isAscending(keys: readonly (number | string)[]): boolean {
   return true;
 }
 
-/** Keys in order plus a map to their entries: O(1) lookups, appends of growing keys O(1). */
-class KeyIndex {
-  constructor(
-    readonly keys: BoxKey[] = [],
-    readonly entries = new Map<BoxKey, Entry>(),
-  ) {}
+/** Integer keys below this live in an array rather than the map (most boxes have only these). */
+const SMALL_KEYS = 1 << 20;
 
-  /** Builds an index from entries in any order. */
-  static from(entries: Map<BoxKey, Entry>): KeyIndex {
+/**
+ * The slots by key: small integer keys (those add() hands out) in a plain array, which takes a
+ * store far faster than a Map does, the rest in a Map.
+ */
+class Slots {
+  private readonly small: (Slot | undefined)[] = [];
+  private readonly other = new Map<BoxKey, Slot>();
+
+  get(key: BoxKey): Slot | undefined {
+    return typeof key === 'number' && key < SMALL_KEYS ? this.small[key] : this.other.get(key);
+  }
+
+  /** Stores `slot` under `key`, or removes the key when `slot` is undefined; true if it was there. */
+  put(key: BoxKey, slot: Slot | undefined): boolean {
+    const had = this.get(key) !== undefined;
+    if (typeof key === 'number' && key < SMALL_KEYS) this.small[key] = slot;
+    else if (slot === undefined) this.other.delete(key);
+    else this.other.set(key, slot);
+    return had;
+  }
+
+  /** Every key, in key order. */
+  sortedKeys(): BoxKey[] {
+    const keys: BoxKey[] = [];
+    const small = this.small;
+    for (let key = 0; key < small.length; key += 1) if (small[key] !== undefined) keys.push(key);
     let numbers: number[] = [];
     const texts: string[] = [];
-    for (const key of entries.keys()) {
+    for (const key of this.other.keys()) {
       if (typeof key === 'number') numbers.push(key);
       else texts.push(key);
     }
     // Native sorts: numbers through a typed array, texts by the default order (UTF-16 units).
     if (!isAscending(numbers)) numbers = Array.from(Float64Array.from(numbers).sort());
     if (!isAscending(texts)) texts.sort();
-    return new KeyIndex((numbers as BoxKey[]).concat(texts), entries);
+    return keys.concat(numbers, texts);
+  }
+}
+
+/** Keys in order plus the slots of their entries: O(1) lookups, appends of growing keys O(1). */
+class KeyIndex {
+  readonly keys: BoxKey[];
+
+  constructor(
+    private readonly slots: Slots,
+    /** The box file as the open read it, which the offsets among the slots point into. */
+    private readonly source: ByteReader,
+  ) {
+    this.keys = slots.sortedKeys();
+  }
+
+  has(key: BoxKey): boolean {
+    return this.slots.get(key) !== undefined;
+  }
+
+  /** The entry under `key`. */
+  get(key: BoxKey): Entry | undefined {
+    const slot = this.slots.get(key);
+    if (typeof slot !== 'number') return slot;
+    const entry = Entry.inFile(this.source, slot);
+    this.slots.put(key, entry);
+    return entry;
+  }
+
+  /** Every key with its entry, in key order. */
+  all(): [BoxKey, Entry][] {
+    return this.keys.map((key): [BoxKey, Entry] => [key, this.get(key) as Entry]);
   }
 
   get size(): number {
@@ -122,18 +228,15 @@ class KeyIndex {
   }
 
   set(key: BoxKey, entry: Entry): void {
-    const entries = this.entries;
-    if (!entries.has(key)) {
-      const keys = this.keys;
-      const n = keys.length;
-      if (n === 0 || compareKeys(keys[n - 1], key) < 0) keys.push(key);
-      else keys.splice(this.position(key), 0, key);
-    }
-    entries.set(key, entry);
+    if (this.slots.put(key, entry)) return;
+    const keys = this.keys;
+    const n = keys.length;
+    if (n === 0 || compareKeys(keys[n - 1], key) < 0) keys.push(key);
+    else keys.splice(this.position(key), 0, key);
   }
 
   delete(key: BoxKey): void {
-    if (!this.entries.delete(key)) return;
+    if (!this.slots.put(key, undefined)) return;
     const keys = this.keys;
     const at = keys[keys.length - 1] === key ? keys.length - 1 : this.position(key);
     if (at === keys.length - 1) keys.pop();
@@ -225,22 +328,37 @@ export interface FileContents {
   undecodable?: BoxError;
 }
 
-export function readBoxFile(file: Uint8Array): FileContents {
-  const entries = new Map<BoxKey, Entry>();
+/** A box file's index as an open makes it: entries not yet touched are only their offsets. */
+interface FileIndex extends Omit<FileContents, 'entries'> {
+  slots: Slots;
+  source: ByteReader;
+}
+
+/**
+ * Indexes a whole box file whose frames have been checked (`checked`, by check.ts, here or in
+ * the backend that read it), so a damaged file showed then and never at a later read; values
+ * are built at their first read.
+ */
+function indexBoxFile(file: Uint8Array, checked: FrameScan): FileIndex {
+  const slots = new Slots();
   let counter = -1;
   let deleted = 0;
-  const { end, undecodable } = scanFrames(file, (key, value, offset, length) => {
+  const { end, undecodable } = checked;
+  indexFrames(file, end, (key, valueAt, offset) => {
     if (typeof key === 'number' && key > counter) counter = key;
-    if (value === undefined) {
-      if (entries.delete(key)) deleted += 1;
-      return;
-    }
-    // One lookup per frame: the size stays the same when the key was there already.
-    const size = entries.size;
-    entries.set(key, { value, offset, length });
-    if (entries.size === size) deleted += 1;
+    // A deletion of an absent key changes nothing; any other frame over a key supersedes one.
+    if (slots.put(key, valueAt < 0 ? undefined : offset)) deleted += 1;
   });
-  return { entries, counter, deleted, end, undecodable };
+  return { slots, source: new ByteReader(file), counter, deleted, end, undecodable };
+}
+
+/** Reads a whole box file, as far as it can be read, into its live entries. */
+export function readBoxFile(file: Uint8Array): FileContents {
+  const { slots, source, ...counts } = indexBoxFile(
+    file,
+    scanFrames(file, () => undefined),
+  );
+  return { entries: new Map(new KeyIndex(slots, source).all()), ...counts };
 }
 
 export class BoxEngine implements Box {
@@ -278,7 +396,8 @@ export class BoxEngine implements Box {
     state: {
       handle: FileHandle;
       lock: FileLock;
-      entries: Map<BoxKey, Entry>;
+      slots: Slots;
+      source: ByteReader;
       counter: number;
       deleted: number;
       size: number;
@@ -293,7 +412,7 @@ export class BoxEngine implements Box {
     this.log = options.log ?? debugLog;
     this.handle = state.handle;
     this.fileLock = state.lock;
-    this.index = KeyIndex.from(state.entries);
+    this.index = new KeyIndex(state.slots, state.source);
     this.counter = state.counter;
     this.deleted = state.deleted;
     this.writeOffset = state.size;
@@ -321,10 +440,14 @@ export class BoxEngine implements Box {
     try {
       await settleFiles(fs, paths, log);
       handle = await fs.open(paths.box, { create: true });
-      const size = await handle.size();
-      const file = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
+      // A backend may read and check the whole file away from this thread.
+      const whole = await handle.readChecked?.();
+      const size = whole ? whole.bytes.length : await handle.size();
+      const file = whole?.bytes ?? (size === 0 ? new Uint8Array(0) : await handle.read(0, size));
       if (file.length !== size) throw new BoxError('io', `short read of ${paths.box}`);
-      const { entries, counter, deleted, end, undecodable } = readBoxFile(file);
+      // The check is code that a start whose files the worker checked never loads.
+      const scan = whole?.scan ?? (await import('./check')).checkFrames(file);
+      const { slots, source, counter, deleted, end, undecodable } = indexBoxFile(file, scan);
       let damage: BoxDamage | undefined;
       if (end < size) {
         const { isTornTail, keepAside } = await import('./recovery');
@@ -341,7 +464,8 @@ export class BoxEngine implements Box {
       return new BoxEngine(options, {
         handle,
         lock,
-        entries,
+        slots,
+        source,
         counter,
         deleted,
         size: end,
@@ -376,13 +500,13 @@ export class BoxEngine implements Box {
 
   get<T extends BoxValue = BoxValue>(key: BoxKey, defaultValue?: T): WidenLiteral<T> {
     this.readable();
-    const entry = this.index.entries.get(key);
+    const entry = this.index.get(key);
     return (entry === undefined ? (defaultValue ?? null) : entry.value) as WidenLiteral<T>;
   }
 
   containsKey(key: BoxKey): boolean {
     this.readable();
-    return this.index.entries.has(key);
+    return this.index.has(key);
   }
 
   keys(): BoxKey[] {
@@ -392,8 +516,8 @@ export class BoxEngine implements Box {
 
   values(): BoxValue[] {
     this.readable();
-    const { keys, entries } = this.index;
-    return keys.map((key) => (entries.get(key) as Entry).value);
+    const index = this.index;
+    return index.keys.map((key) => (index.get(key) as Entry).value);
   }
 
   keyAt(index: number): BoxKey {
@@ -406,7 +530,7 @@ export class BoxEngine implements Box {
   }
 
   getAt<T extends BoxValue = BoxValue>(index: number): T {
-    return (this.index.entries.get(this.keyAt(index)) as Entry).value as T;
+    return (this.index.get(this.keyAt(index)) as Entry).value as T;
   }
 
   /** Live keys, dead frames, file size and what the open cut. */
@@ -532,7 +656,7 @@ export class BoxEngine implements Box {
    */
   private write(requests: readonly WriteRequest[]): Promise<void> {
     if (this.state !== 'open') return rejected(closedError(this.name));
-    const { entries } = this.index;
+    const index = this.index;
     // Encode first: a key or value that cannot be stored fails the batch before memory changes.
     const writer = new ByteWriter(256);
     const planned: {
@@ -546,7 +670,7 @@ export class BoxEngine implements Box {
     try {
       for (const [key, value, deletion] of requests) {
         if (deletion) {
-          const present = presentInBatch.get(key) ?? entries.has(key);
+          const present = presentInBatch.get(key) ?? index.has(key);
           if (!present) continue;
         }
         const at = writer.pos;
@@ -561,7 +685,7 @@ export class BoxEngine implements Box {
 
     const batch = new Batch(writer.result());
     for (const { key, value, deletion, at, length } of planned) {
-      const prev = entries.get(key);
+      const prev = index.get(key);
       let change = batch.changes.get(key);
       if (change === undefined) {
         change = { prev, superseded: 0 };
@@ -575,7 +699,7 @@ export class BoxEngine implements Box {
       if (deletion) {
         this.index.delete(key);
       } else {
-        entry = { value, offset: -1, length };
+        entry = Entry.written(value, length);
         this.index.set(key, entry);
         if (typeof key === 'number' && key > this.counter) this.counter = key;
       }
@@ -716,7 +840,7 @@ export class BoxEngine implements Box {
   /** The entries whose latest frame is in the file, with keys of pending batches as before them. */
   private entriesInFile(): Entry[] {
     const result: Entry[] = [];
-    for (const [key, entry] of this.index.entries) {
+    for (const [key, entry] of this.index.all()) {
       if (!this.pendingKeys.has(key) && entry.offset >= 0) result.push(entry);
     }
     const seen = new Set<BoxKey>();

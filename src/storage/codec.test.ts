@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { CheckingReader } from './check';
 import { decodeValue, encodeValue, listTypeOf, typedList, type TypedListId } from './codec';
 import { isBoxError } from './errors';
 import { BoxDate, BoxReferences, Real, type BoxValue } from './types';
@@ -261,5 +262,57 @@ describe('round trips', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('checking without building', () => {
+  /** What reading `bytes` does: where it stops, or the error it throws. */
+  function outcome(read: (reader: CheckingReader) => unknown, bytes: Uint8Array): string {
+    const reader = new CheckingReader(bytes);
+    try {
+      read(reader);
+      return `ends at ${reader.pos}`;
+    } catch (error) {
+      return isBoxError(error) ? `${error.code}: ${error.message}` : String(error);
+    }
+  }
+
+  it('fails exactly where decoding fails, with its error, and ends where it ends', () => {
+    const damaged = fc
+      .tuple(
+        anyValue,
+        fc.array(fc.tuple(fc.nat(), fc.nat({ max: 255 })), { maxLength: 3 }),
+        fc.nat(),
+      )
+      .map(([value, changes, cut]) => {
+        const encoded = encodeValue(value);
+        for (const [at, byte] of changes) encoded[at % encoded.length] = byte;
+        return encoded.subarray(0, cut % 4 === 0 ? cut % (encoded.length + 1) : encoded.length);
+      });
+    fc.assert(
+      fc.property(damaged, (bytes) => {
+        expect(outcome((r) => r.skipValue(), bytes)).toBe(outcome((r) => r.value(), bytes));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  const texts: [string, number[]][] = [
+    ['overlong two bytes', [0xc0, 0x80]],
+    ['overlong three bytes', [0xe0, 0x80, 0x80]],
+    ['a surrogate', [0xed, 0xb0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a cut four-byte form', [0xf0, 0x9f, 0x98]],
+    ['a lone continuation byte', [0x61, 0x80]],
+    ['the largest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['Cyrillic and an emoji', utf8('Аня 😀')],
+    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x61]],
+  ];
+  it.each(texts)('agrees with decoding on UTF-8 with %s, short and long', (_name, text) => {
+    for (const padding of [0, 300]) {
+      const body = [...new Array<number>(padding).fill(0x61), ...text];
+      const encoded = bytes(4, u32(body.length), body);
+      expect(outcome((r) => r.skipValue(), encoded)).toBe(outcome((r) => r.value(), encoded));
+    }
   });
 });

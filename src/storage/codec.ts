@@ -42,7 +42,7 @@ const LIST_TYPE = Symbol('boxListType');
 const MAX_DATE_MS = 8.64e15;
 
 /** Values nest at most this deep; deeper ones are refused (most likely they contain themselves). */
-const MAX_DEPTH = 256;
+export const MAX_DEPTH = 256;
 
 /**
  * Marks `items` (in place) as a list of one element kind, so it is written with that type id.
@@ -62,7 +62,7 @@ function unsupported(message: string): BoxError {
   return new BoxError('unsupported-value', message);
 }
 
-function corrupt(message: string): BoxError {
+export function corrupt(message: string): BoxError {
   return new BoxError('corrupt', message);
 }
 
@@ -440,7 +440,8 @@ export class ByteReader {
     this.end = end;
   }
 
-  private need(count: number): void {
+  /** Throws unless `count` more bytes are there. */
+  protected need(count: number): void {
     if (count > this.end - this.pos) throw runsPast();
   }
 
@@ -501,13 +502,18 @@ export class ByteReader {
     return ms;
   }
 
-  /** One encoded value: a type id and its payload. */
-  value(depth = 0): BoxValue {
+  /** The type id that starts a value at nesting `depth`. */
+  protected typeId(depth: number): number {
     if (depth > MAX_DEPTH) throw corrupt('value nested too deep');
     const pos = this.pos;
     if (pos >= this.end) throw runsPast();
     this.pos = pos + 1;
-    const type = this.bytes[pos];
+    return this.bytes[pos];
+  }
+
+  /** One encoded value: a type id and its payload. */
+  value(depth = 0): BoxValue {
+    const type = this.typeId(depth);
     switch (type) {
       case TYPE_NULL:
         return null;

@@ -1,6 +1,8 @@
 // The small file interface every storage backend implements (browser private file system,
 // Node's fs, memory). The box engine only ever talks to files through it.
 
+import type { FrameScan } from './frame';
+
 /** One open file with positional reads and writes. */
 export interface FileHandle {
   /** Current length of the file in bytes. */
@@ -12,6 +14,18 @@ export interface FileHandle {
   /** Cuts or extends the file to `size` bytes. */
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * The whole file with its frames checked as a box file (checkFrames), when a backend has done
+   * that already off the main thread; an open then uses it instead of reading and checking.
+   * Undefined when it has not.
+   */
+  readChecked?(): Promise<CheckedFile | undefined>;
+}
+
+/** A whole box file and what checking its frames found. */
+export interface CheckedFile {
+  bytes: Uint8Array;
+  scan: FrameScan;
 }
 
 /** An exclusive lock held on a lock file; release drops the lock and deletes the file. */

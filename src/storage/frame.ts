@@ -89,12 +89,18 @@ export interface FrameScan {
 }
 
 /**
- * Walks the frames of a whole file from offset 0 and stops at the first one that is cut short,
- * fails its length or checksum test, or cannot be decoded. Frames before it have been visited.
+ * Walks the frames of a whole file from offset 0 through `reader` (made on the file) and stops
+ * at the first one that is cut short, fails its length or checksum test, or cannot be decoded:
+ * `read` is called with the reader set on each sound frame's key and value, up to its checksum,
+ * and throws 'corrupt' where they cannot be decoded.
  */
-export function scanFrames(file: Uint8Array, visit: FrameVisitor): FrameScan {
-  const reader = new ByteReader(file);
-  const view = reader.view;
+export function walkFrames(
+  reader: ByteReader,
+  read: (checksumAt: number) => void,
+  /** Called after `read` for each frame it read without failing. */
+  then?: (offset: number, length: number) => void,
+): FrameScan {
+  const { bytes: file, view } = reader;
   const size = file.length;
   let offset = 0;
   while (offset < size) {
@@ -106,11 +112,8 @@ export function scanFrames(file: Uint8Array, visit: FrameVisitor): FrameScan {
       return { end: offset };
     reader.pos = offset + 4;
     reader.end = checksumAt;
-    let key: BoxKey;
-    let value: BoxValue | undefined;
     try {
-      key = reader.key();
-      value = reader.pos === checksumAt ? undefined : reader.value();
+      read(checksumAt);
     } catch (error) {
       if (error instanceof BoxError && error.code === 'corrupt') {
         const undecodable = new BoxError('corrupt', `frame at offset ${offset}: ${error.message}`, {
@@ -120,10 +123,56 @@ export function scanFrames(file: Uint8Array, visit: FrameVisitor): FrameScan {
       }
       throw error;
     }
-    visit(key, value, offset, length);
+    then?.(offset, length);
     offset += length;
   }
   return { end: offset };
+}
+
+/** Called per frame by indexFrames; `valueAt` is where the value starts, -1 for a deletion. */
+export type FrameIndexVisitor = (
+  key: BoxKey,
+  valueAt: number,
+  offset: number,
+  length: number,
+) => void;
+
+/**
+ * Walks the frames of `file[0, end)`, which a check (check.ts) has passed, so nothing is
+ * checked again, and tells each frame's key and where its value starts.
+ */
+export function indexFrames(file: Uint8Array, end: number, visit: FrameIndexVisitor): void {
+  const reader = new ByteReader(file);
+  const view = reader.view;
+  let offset = 0;
+  while (offset < end) {
+    const length = view.getUint32(offset, true);
+    const checksumAt = offset + length - 4;
+    reader.pos = offset + 4;
+    reader.end = checksumAt;
+    const key = reader.key();
+    visit(key, reader.pos === checksumAt ? -1 : reader.pos, offset, length);
+    offset += length;
+  }
+}
+
+/**
+ * Walks the frames of a whole file from offset 0 and stops at the first one that is cut short,
+ * fails its length or checksum test, or cannot be decoded. Frames before it have been visited,
+ * with their values built.
+ */
+export function scanFrames(file: Uint8Array, visit: FrameVisitor): FrameScan {
+  const reader = new ByteReader(file);
+  let key: BoxKey = 0;
+  let value: BoxValue | undefined;
+  return walkFrames(
+    reader,
+    (checksumAt) => {
+      key = reader.key();
+      value = reader.pos === checksumAt ? undefined : reader.value();
+    },
+    (offset, length) => visit(key, value, offset, length),
+  );
 }
 
 /**

@@ -10,6 +10,16 @@
 // file run one at a time in the order they came, so two opens of a file never race for its
 // access handle; requests on different files overlap, so boxes opened together wait for the
 // browser together.
+//
+// A worker the page starts before its own script (its name carries a BootPlan) does not wait
+// to be asked: a page's first messages reach a new worker only once the page's script has run,
+// so it takes the locks, opens the box files, reads them whole and checks their frames at once,
+// all boxes together, while the page is still loading its script, and posts each answer as a
+// BootFact the page takes in place of its first request.
+
+import { boxPaths } from '../box_engine';
+import { checkFrames } from '../check';
+import { bootRequests, type BootFact, type BootPlan, type CheckedBytes } from './opfs_boot';
 
 /** The calls the main thread can make, by operation name: their arguments and result. */
 export interface OpfsCalls {
@@ -54,8 +64,9 @@ interface WorkerFileHandle extends FileSystemFileHandle {
 }
 
 interface WorkerScope {
+  readonly name: string;
   onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
-  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
+  postMessage(message: OpfsResponse | { boot: BootFact }, transfer: Transferable[]): void;
 }
 
 class WorkerError extends Error {
@@ -172,6 +183,24 @@ async function copyFile(from: WorkerFileHandle, to: WorkerFileHandle): Promise<v
   }
 }
 
+/** Up to `length` bytes from `offset`; fewer only where the file ends. */
+function readAt(access: SyncAccessHandle, offset: number, length: number): ArrayBuffer {
+  const available = Math.max(0, Math.min(length, access.getSize() - offset));
+  const buffer = new Uint8Array(available);
+  let done = 0;
+  while (done < available) {
+    const count = access.read(buffer.subarray(done), { at: offset + done });
+    if (count === 0) break;
+    done += count;
+  }
+  return done === available ? buffer.buffer : buffer.slice(0, done).buffer;
+}
+
+function checkedFile(bytes: ArrayBuffer): CheckedBytes {
+  const { end, undecodable } = checkFrames(new Uint8Array(bytes));
+  return undecodable ? { bytes, end, undecodable: undecodable.message } : { bytes, end };
+}
+
 type Handlers = {
   [K in OpfsOperation]: (
     args: OpfsCalls[K]['args'],
@@ -223,16 +252,7 @@ const handlers: Handlers = {
   },
 
   read({ handle, offset, length }, transfer) {
-    const access = accessOf(handle);
-    const available = Math.max(0, Math.min(length, access.getSize() - offset));
-    const buffer = new Uint8Array(available);
-    let done = 0;
-    while (done < available) {
-      const count = access.read(buffer.subarray(done), { at: offset + done });
-      if (count === 0) break;
-      done += count;
-    }
-    const result = done === available ? buffer.buffer : buffer.slice(0, done).buffer;
+    const result = readAt(accessOf(handle), offset, length);
     transfer.push(result);
     return result;
   },
@@ -424,3 +444,74 @@ scope.onmessage = (event) => {
     }
   });
 };
+
+/** The plan in this worker's name, when the page started it to open its boxes at once. */
+function bootPlan(): BootPlan | undefined {
+  try {
+    const plan = JSON.parse(scope.name) as Partial<BootPlan> | null;
+    if (typeof plan?.dir === 'string' && Array.isArray(plan.boxes)) return plan as BootPlan;
+  } catch {
+    // an ordinary worker: no name, or not a plan
+  }
+  return undefined;
+}
+
+function postFact(fact: BootFact, transfer: Transferable[] = []): void {
+  scope.postMessage({ boot: fact }, transfer);
+}
+
+/** Runs `work` in line with the requests on `files`, as a request would. */
+function inLine<T>(files: string[], work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    enqueue(files, () => work().then(resolve, reject));
+  });
+}
+
+/**
+ * Takes the box's lock, looks for a compaction file and, when there is none, opens, reads and
+ * checks the box file. Each answer goes out as soon as it is known; whatever fails or is not
+ * done is left for the page to ask.
+ */
+async function bootBox(dir: string, name: string): Promise<void> {
+  const paths = boxPaths(dir, name);
+  const lock = await inLine([keyOf(paths.lock)], async () => {
+    if (dir !== '') await directory(partsOf(dir), true);
+    return handlers.lock({ path: paths.lock }, []);
+  }).catch(() => undefined);
+  postFact({ op: 'lock', path: paths.lock, value: lock });
+  const compaction =
+    lock === undefined
+      ? undefined
+      : await inLine([keyOf(paths.compaction)], async () =>
+          handlers.exists({ path: paths.compaction }, []),
+        ).catch(() => undefined);
+  postFact({ op: 'exists', path: paths.compaction, value: compaction });
+  if (compaction !== false) {
+    // A compaction to settle first: the page does that, and opens the box file itself.
+    postFact({ op: 'open', path: paths.box });
+    return;
+  }
+  const opened = await inLine([keyOf(paths.box)], async () => {
+    const { handle, size } = await handlers.open({ path: paths.box, create: true }, []);
+    return { handle, size, checked: checkedFile(readAt(accessOf(handle), 0, size)) };
+  }).catch(() => undefined);
+  postFact({ op: 'open', path: paths.box, value: opened }, opened ? [opened.checked.bytes] : []);
+}
+
+async function boot(plan: BootPlan): Promise<void> {
+  if (plan.unless !== undefined) {
+    const path = `${plan.dir}/${plan.unless}`;
+    const present = await inLine([keyOf(path)], async () => handlers.exists({ path }, [])).catch(
+      () => undefined,
+    );
+    postFact({ op: 'exists', path, value: present });
+    if (present !== false) {
+      for (const request of bootRequests(plan).slice(1)) postFact(request);
+      return;
+    }
+  }
+  await Promise.all(plan.boxes.map((name) => bootBox(plan.dir, name)));
+}
+
+const plan = bootPlan();
+if (plan) void boot(plan);

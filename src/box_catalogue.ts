@@ -1,0 +1,21 @@
+// The app's eight boxes in the order start-up opens them, where their files live, and the file
+// that holds every open back. Plain data with no imports: the build also writes it into
+// index.html, whose early storage worker opens these files before the app's script has run.
+
+/** Opened one after another before the locale data is loaded. */
+export const firstBoxes = [
+  'checklist2',
+  'gratitude',
+  'mood',
+  'mood2',
+  'muted',
+  'settings',
+] as const;
+/** Opened after the locale data. */
+export const lastBoxes = ['faves', 'things'] as const;
+
+/** The boxes' directory in the store's file system: its root. */
+export const boxDirectory = '';
+
+/** Present while a committed restore waits to be finished; no box may open before that. */
+export const restoreMarker = 'restore.commit';
