@@ -89,9 +89,19 @@ export default tseslint.config(
       'src/storage/**/*.ts',
       'src/deps/drawing/**/*.ts',
       'src/services/**/*.ts',
-      'src/screens/breathing/breathing_{state,run,actions,animator}*.ts',
+      'src/deps/value_slider/**/*.ts',
+      // Screens' logic, actions and record transforms live in .ts files; views in .tsx.
+      'src/screens/**/*.ts',
     ],
-    ignores: ['src/storage/react.ts'],
+    ignores: [
+      'src/storage/react.ts',
+      // The few hook and overlay modules of the screens.
+      'src/screens/breathing/page_leave.ts',
+      'src/screens/common/ask_for_text.ts',
+      'src/screens/common/overlays.ts',
+      'src/screens/onboarding/fade_transition.ts',
+      'src/screens/onboarding/refuse_back.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
