@@ -3,13 +3,10 @@
 // throttling, beside a plain JSON export and import of the same data in the same page.
 //
 //   npm run bench -- backup [--runs=N] [--entries=N]
-import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
-import { launchOptions } from '../playwright.config';
 import type { BackupBench, BackupFigures } from './harness/backup_page';
-import { median, serveBuild, table } from './support/bench_kit';
+import { launchPhone, median, serveBuild, table } from './support/bench_kit';
 
 const profileDir = fileURLToPath(new URL('./.profile-backup', import.meta.url));
 const pagePath = '/bench/harness/backup.html';
@@ -28,14 +25,7 @@ export async function run(args: string[]): Promise<void> {
     configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
   });
   const { origin, server } = await serveBuild('dist-harness-backup', pagePath);
-  await rm(profileDir, { recursive: true, force: true });
-  // A profile on disk: the private file system of an in-memory profile is far slower.
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: launchOptions.executablePath,
-    args: launchOptions.args,
-    headless: true,
-  });
+  const context = await launchPhone(profileDir);
   const figures: BackupFigures[] = [];
   try {
     for (let round = 0; round < runs; round += 1) {

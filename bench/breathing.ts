@@ -13,12 +13,9 @@
 // circle when nothing was drawn, or, for the main-thread variant, when only the compositor's part
 // of it was drawn. Main-thread tasks are the renderer main thread's top-level tasks.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
-import { projectRoot, serveBuild, table } from './support/bench_kit';
+import { buildApp, serveBuild, table } from './support/bench_kit';
 
 const appDist = 'dist-bench-breathing';
 const exerciseSeconds = 48;
@@ -113,18 +110,6 @@ function mainThreadCircle(): void {
     };
     return stand as unknown as Animation;
   }
-}
-
-async function buildApp(reuse: boolean): Promise<void> {
-  if (reuse && existsSync(join(projectRoot, appDist, 'index.html'))) return;
-  process.stderr.write(`building the app into ${appDist}/\n`);
-  // vite.config.ts reads DIST when it is loaded.
-  process.env.DIST = appDist;
-  await build({
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist },
-  });
 }
 
 async function openExercise(page: Page, origin: string): Promise<void> {
@@ -266,7 +251,7 @@ function parseArgs(args: string[]) {
 
 export async function run(args: string[]): Promise<void> {
   const options = parseArgs(args);
-  await buildApp(options.reuse);
+  await buildApp(appDist, options.reuse);
   const app = await serveBuild(appDist, '/');
   const browser = await chromium.launch({
     executablePath: launchOptions.executablePath,

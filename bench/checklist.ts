@@ -13,14 +13,19 @@
 // busy machine.
 
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type BrowserContext } from '@playwright/test';
-import { build } from 'vite';
-import { launchOptions } from '../playwright.config';
+import type { BrowserContext } from '@playwright/test';
 import type { ChecklistStorage } from './harness/checklist_page';
-import { buildHarnessPage, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import {
+  buildApp,
+  buildHarnessPage,
+  launchPhone,
+  median,
+  projectRoot,
+  serveBuild,
+  table,
+} from './support/bench_kit';
 
 const appDist = process.env.BENCH_DIST ?? 'dist-bench-checklist';
 const profileDir = fileURLToPath(new URL(`./.profile-checklist-${appDist}`, import.meta.url));
@@ -32,14 +37,9 @@ function option(args: string[], name: string, fallback: number): number {
   return found ? Number(found.slice(name.length + 3)) : fallback;
 }
 
-async function buildApp(reuse: boolean): Promise<void> {
+async function buildPages(reuse: boolean): Promise<void> {
   if (reuse && existsSync(join(projectRoot, appDist, harnessPath.slice(1)))) return;
-  process.stderr.write(`building the app into ${appDist}/\n`);
-  await build({
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist },
-  });
+  await buildApp(appDist);
   // The storage page shares the app's origin, so it goes into the app's folder.
   await buildHarnessPage(appDist, harnessPath);
 }
@@ -158,15 +158,9 @@ export async function run(args: string[]): Promise<void> {
   const runs = option(args, 'runs', 3);
   const taps = option(args, 'taps', 20);
   const cpu = option(args, 'cpu', 4);
-  await buildApp(args.includes('--reuse'));
+  await buildPages(args.includes('--reuse'));
   const app = await serveBuild(appDist, harnessPath);
-  await rm(profileDir, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    ...launchOptions,
-    headless: true,
-    serviceWorkers: 'block',
-  });
+  const context = await launchPhone(profileDir);
   // tsx wraps named functions in a helper the page does not have.
   await context.addInitScript('globalThis.__name = (target) => target;');
   try {

@@ -16,11 +16,17 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { launchOptions } from '../playwright.config';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { StartupStorage } from './harness/startup_page';
-import { buildHarnessPage, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import {
+  buildApp,
+  buildHarnessPage,
+  launchPhone,
+  median,
+  projectRoot,
+  serveBuild,
+  table,
+} from './support/bench_kit';
 
 const appDist = process.env.BENCH_DIST ?? 'dist-bench-journals';
 const profileDir = fileURLToPath(new URL(`./.profile-journals-${appDist}`, import.meta.url));
@@ -45,15 +51,7 @@ function parseArgs(args: string[]) {
 
 async function buildPages(reuse: boolean): Promise<void> {
   const built = (file: string) => existsSync(join(projectRoot, appDist, file));
-  if (!reuse || !built('index.html')) {
-    process.stderr.write(`building the app into ${appDist}/\n`);
-    process.env.DIST = appDist;
-    await build({
-      configFile: join(projectRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: appDist },
-    });
-  }
+  await buildApp(appDist, reuse);
   // The storage page shares the app's origin, so it writes the app's own boxes.
   if (!reuse || !built(harnessPath.slice(1))) await buildHarnessPage(appDist, harnessPath);
 }
@@ -177,16 +175,7 @@ export async function run(args: string[]): Promise<void> {
   const options = parseArgs(args);
   await buildPages(options.reuse);
   const app = await serveBuild(appDist, harnessPath);
-  await rm(profileDir, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: launchOptions.executablePath,
-    args: launchOptions.args,
-    headless: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
-  });
+  const context = await launchPhone(profileDir);
   const sizes = [options.entries, 10];
   const lists = new Map<number, ListSample[]>(sizes.map((size) => [size, []]));
   const moves: MoveSample[] = [];

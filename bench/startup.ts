@@ -20,11 +20,10 @@ import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
-import { launchOptions } from '../playwright.config';
 import type { StartupStorage } from './harness/startup_page';
-import { median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { buildApp, launchPhone, median, projectRoot, serveBuild, table } from './support/bench_kit';
 
 // BENCH_DIST gives a run its own build folder and profile, beside another run.
 const appDist = process.env.BENCH_DIST ?? 'dist-bench';
@@ -244,16 +243,7 @@ function probeScript(target: { pattern: string; held: boolean }): string {
 const built = (dist: string, file: string) => existsSync(join(projectRoot, dist, file));
 
 async function buildPages(reuse: boolean): Promise<void> {
-  if (!reuse || !built(appDist, 'index.html')) {
-    process.stderr.write(`building the app into ${appDist}/\n`);
-    // vite.config.ts reads DIST when it is loaded.
-    process.env.DIST = appDist;
-    await build({
-      configFile: join(projectRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: appDist },
-    });
-  }
+  await buildApp(appDist, reuse);
   if (!reuse || !built(appDist, harnessPath.slice(1))) {
     // The storage page goes into the app's folder so that it shares the app's origin.
     await build({
@@ -503,16 +493,7 @@ export async function run(args: string[]): Promise<void> {
   await buildPages(options.reuse);
   const app = await serveBuild(appDist, harnessPath);
   const bare = await serveBuild(bareDist, '/');
-  await rm(profileDir, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: launchOptions.executablePath,
-    args: launchOptions.args,
-    headless: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
-  });
+  const context = await launchPhone(profileDir);
   const setup: Setup = { context, app: app.origin, bare: bare.origin, ...options };
   const kinds: Kind[] = options.only.length ? options.only : ['first', 'returning', 'bare'];
   const samples = new Map<Kind, Sample[]>(kinds.map((kind) => [kind, []]));

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from '@playwright/test';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -95,5 +96,43 @@ export async function buildHarnessPage(outDir: string, htmlPath: string): Promis
       target: 'es2022',
       rolldownOptions: { input: { harness: join(projectRoot, htmlPath) } },
     },
+  });
+}
+
+/** Builds the app into `outDir` with its own configuration, unless `reuse` and it is there. */
+export async function buildApp(outDir: string, reuse = false): Promise<void> {
+  const { existsSync } = await import('node:fs');
+  if (reuse && existsSync(join(projectRoot, outDir, 'index.html'))) return;
+  process.stderr.write(`building the app into ${outDir}/\n`);
+  const { build } = await import('vite');
+  // vite.config.ts reads DIST when it is loaded.
+  process.env.DIST = outDir;
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+  });
+}
+
+/**
+ * Headless Chromium as the browser tests launch it, with the Android phone profile, Russian
+ * locale and Moscow time, on a profile folder on disk (the private file system of an in-memory
+ * profile is far slower than a phone's). Service workers are blocked so every load is measured.
+ */
+export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+  const [{ chromium, devices }, { launchOptions }, { rm }] = await Promise.all([
+    import('@playwright/test'),
+    import('../../playwright.config'),
+    import('node:fs/promises'),
+  ]);
+  await rm(profileDir, { recursive: true, force: true });
+  return chromium.launchPersistentContext(profileDir, {
+    ...devices['Pixel 7'],
+    executablePath: launchOptions.executablePath,
+    args: launchOptions.args,
+    headless: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
   });
 }
