@@ -13,7 +13,6 @@ export const backupBoxNames = [...firstBoxes, ...lastBoxes] as const;
 export type BackupBoxName = (typeof backupBoxNames)[number];
 
 const INCOMING_EXTENSION = '.incoming';
-const MARKER = restoreMarker;
 /** The copy of the data as it was before the last restore (only the last one is kept). */
 export const AUTOMATIC_COPY = 'before-restore.zip';
 
@@ -70,10 +69,10 @@ export async function stageRestore(
       byName.get(name) ?? new Uint8Array(),
     );
   }
-  const temporary = join(dir, `${MARKER}.part`);
+  const temporary = join(dir, `${restoreMarker}.part`);
   await writeWhole(fs, temporary, new TextEncoder().encode(JSON.stringify(backupBoxNames)));
   // The commit point.
-  await fs.rename(temporary, join(dir, MARKER));
+  await fs.rename(temporary, join(dir, restoreMarker));
 }
 
 /**
@@ -83,7 +82,7 @@ export async function stageRestore(
  * finished now.
  */
 export async function finishRestore(fs: FileSystem, dir: string): Promise<boolean> {
-  const marker = join(dir, MARKER);
+  const marker = join(dir, restoreMarker);
   if (!(await fs.exists(marker))) return false;
   let names: readonly string[] = backupBoxNames;
   try {

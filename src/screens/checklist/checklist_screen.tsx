@@ -144,7 +144,7 @@ const ChecklistRow = memo(function ChecklistRow({
           aria-checked={item.checked}
           aria-label={item.title}
           aria-describedby={habitTrackerEnabled ? descriptionId : undefined}
-          className={`checklist-item ion-activatable${item.checked ? ' checklist-item-checked' : ''}`}
+          className={`card-button checklist-item ion-activatable${item.checked ? ' checklist-item-checked' : ''}`}
           onClick={() => handlers.tap(index)}
         >
           <img

@@ -94,7 +94,7 @@ export function GratitudeJournalScreen() {
                 <SwipeToDismiss className="journal-card gratitude-card" onDismissed={remove}>
                   <button
                     type="button"
-                    className="journal-card-button gratitude-card-button"
+                    className="card-button gratitude-card-button"
                     onClick={() => editNote(row)}
                   >
                     <span className="gratitude-card-text">{row.note.thing}</span>

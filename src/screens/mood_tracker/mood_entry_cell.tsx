@@ -24,7 +24,7 @@ export function MoodEntryCell({ entry, onTap, onDismissed, focusWhenEmpty }: Moo
   return (
     <RowActions label={label} focusWhenEmpty={focusWhenEmpty} actions={[deleteAction(onDismissed)]}>
       <SwipeToDismiss className="journal-card" onDismissed={onDismissed}>
-        <button type="button" className="journal-card-button mood-cell-button" onClick={onTap}>
+        <button type="button" className="card-button mood-cell-button" onClick={onTap}>
           <img
             className="mood-cell-picture"
             src={asset(resources.smallImage)}
