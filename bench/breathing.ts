@@ -15,7 +15,7 @@
 
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { launchOptions } from '../playwright.config';
-import { buildApp, serveBuild, table } from './support/bench_kit';
+import { buildApp, numberArg, serveBuild, table } from './support/bench_kit';
 
 const appDist = 'dist-bench-breathing';
 const exerciseSeconds = 48;
@@ -236,11 +236,7 @@ async function measure(
 }
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => {
-    const arg = args.find((a) => a.startsWith(`--${name}=`));
-    const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-    return Number.isFinite(value) && value > 0 ? value : fallback;
-  };
+  const number = (name: string, fallback: number) => numberArg(args, name, fallback);
   return {
     reuse: args.includes('--reuse'),
     tasks: args.includes('--tasks'),

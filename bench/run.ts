@@ -5,7 +5,11 @@ interface Benchmark {
   run(args: string[]): Promise<void>;
 }
 
-const [name, ...args] = process.argv.slice(2);
+// Benchmarks known by a shorter name than their file's.
+const aliases: Record<string, string> = { markup: 'first_frame_markup' };
+
+const [given, ...args] = process.argv.slice(2);
+const name = aliases[given] ?? given;
 const available = (await readdir(new URL('.', import.meta.url)))
   .filter((file) => file.endsWith('.ts') && file !== 'run.ts')
   .map((file) => file.slice(0, -3));

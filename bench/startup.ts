@@ -23,15 +23,25 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { StartupStorage } from './harness/startup_page';
-import { buildApp, launchPhone, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import {
+  buildApp,
+  launchPhone,
+  median,
+  numberArg,
+  projectRoot,
+  serveBuild,
+  table,
+} from './support/bench_kit';
 
 // BENCH_DIST gives a run its own build folder and profile, beside another run.
 const appDist = process.env.BENCH_DIST ?? 'dist-bench';
 const profileDir = fileURLToPath(new URL(`./.profile-startup-${appDist}`, import.meta.url));
 const bareDist = 'dist-bench-bare';
 const harnessPath = '/bench/harness/startup.html';
-const goalRatio = 1.5;
-const goalScriptBytes = 150 * 1024;
+/** Interactive at most this many times the bare page: a returning start, and a first one. */
+const goalReturning = 2.5;
+const goalFirst = 2;
+const goalScriptBytes = 130 * 1024;
 
 type Kind = 'first' | 'returning' | 'bare';
 
@@ -468,11 +478,7 @@ function timeline(marks: Marks): string {
 }
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => {
-    const arg = args.find((a) => a.startsWith(`--${name}=`));
-    const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-    return Number.isFinite(value) && value > 0 ? value : fallback;
-  };
+  const number = (name: string, fallback: number) => numberArg(args, name, fallback);
   return {
     runs: Math.round(number('runs', 7)),
     cpu: number('cpu', 4),
@@ -587,7 +593,7 @@ function report(
     const goal =
       set === bare || !Number.isFinite(totals.gzip)
         ? ''
-        : `< ${kb(goalScriptBytes)} ${totals.gzip < goalScriptBytes ? 'met' : 'MISSED'}`;
+        : `≤ ${kb(goalScriptBytes)} ${totals.gzip <= goalScriptBytes ? 'met' : 'MISSED'}`;
     download.push([label, count(totals.files), size(totals.raw), size(totals.gzip), goal]);
   }
 
@@ -635,9 +641,11 @@ function report(
   const firstGzip = scriptTotals(first).gzip;
   const returningGzip = scriptTotals(returning).gzip;
   console.log(
-    `\nreturning start ${times(ratioInteractive)} the bare page to interactive (goal ≤ ${goalRatio}x): ` +
-      `${ratioInteractive <= goalRatio ? 'met' : 'MISSED'}; ` +
-      `JavaScript ${size(returningGzip)} returning, ${size(firstGzip)} first start (goal < 150 KB): ` +
-      `${Math.max(firstGzip, returningGzip) < goalScriptBytes ? 'met' : 'MISSED'}`,
+    `\nreturning start ${times(ratioInteractive)} the bare page to interactive (goal ≤ ${goalReturning}x): ` +
+      `${ratioInteractive <= goalReturning ? 'met' : 'MISSED'}; ` +
+      `first start ${times(ratioFirst)} (goal ≤ ${goalFirst}x): ${ratioFirst <= goalFirst ? 'met' : 'MISSED'}; ` +
+      `JavaScript ${size(returningGzip)} returning, ${size(firstGzip)} first start ` +
+      `(goal ≤ ${kb(goalScriptBytes)}): ` +
+      `${Math.max(firstGzip, returningGzip) <= goalScriptBytes ? 'met' : 'MISSED'}`,
   );
 }

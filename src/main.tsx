@@ -18,12 +18,9 @@ import { initAnalytics, logEvent } from './analytics';
 import { MyApp } from './app';
 import { preloadScreen } from './routes';
 import { asset } from './assets';
-import { observeLifecycle } from './platform/lifecycle';
+import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
-import { HabitResetter } from './services/habit_resetter';
-import { MoodJournalMigrator } from './services/mood_journal_migrator';
-import { finishRestore } from './services/backup_restore';
-import { boxDirectory } from './box_catalogue';
+import { boxDirectory, restoreMarker } from './box_catalogue';
 import {
   firstBoxes,
   initialRoute,
@@ -36,12 +33,6 @@ import {
 import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
-
-/** Runs `task` once the browser has painted what is on screen and is idle. */
-function afterFirstFrame(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
 
 /** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -80,9 +71,44 @@ async function decodeTopBackground(): Promise<void> {
   }
 }
 
-/** A restore committed before the restart is finished before any box opens. */
+/**
+ * Resolves in the animation frame in which the router outlet holds a page that is shown. A
+ * start that never gets there (a screen that cannot render) is released after a while anyway.
+ */
+function firstPageShown(root: HTMLElement): Promise<void> {
+  const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(finish, 3000);
+    const observer = new MutationObserver(check);
+    function finish() {
+      clearTimeout(giveUp);
+      observer.disconnect();
+      resolve();
+    }
+    function check() {
+      if (root.querySelector(shownPage)) {
+        observer.disconnect();
+        requestAnimationFrame(finish);
+      }
+    }
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    check();
+  });
+}
+
+/**
+ * A restore committed before the restart is finished before any box opens. Its code is only
+ * fetched when the marker is there: the early storage worker has already answered that check.
+ */
 async function finishPendingRestore(files: FileSystem, dir: string): Promise<boolean> {
   try {
+    if (!(await files.exists(`${dir}/${restoreMarker}`))) return false;
+    const { finishRestore } = await import('./services/backup_restore');
     return await finishRestore(files, dir);
   } catch (error) {
     // The marker stays; the next start tries again.
@@ -96,6 +122,23 @@ function announceRestore(): void {
   void import('./screens/common/overlays').then(({ presentToast }) =>
     presentToast({ message: 'Данные восстановлены из копии', duration: 3000, position: 'bottom' }),
   );
+}
+
+/**
+ * The daily checklist reset and the one-time copy of the first mood journal. Neither is needed
+ * for the first frame, and the screens they change show their boxes live, so they load and run
+ * beside the first render. The same resetter then runs on every return to the foreground.
+ */
+async function startHousekeeping(): Promise<void> {
+  const [{ HabitResetter }, { MoodJournalMigrator }, { observeLifecycle }] = await Promise.all([
+    import('./services/habit_resetter'),
+    import('./services/mood_journal_migrator'),
+    import('./platform/lifecycle'),
+  ]);
+  const habitResetter = new HabitResetter();
+  void habitResetter.resetHabitsIfNeeded().catch(() => undefined);
+  void new MoodJournalMigrator().migrateMoodJournalFromV1ToV2IfNeeded();
+  observeLifecycle((state) => habitResetter.didChangeAppLifecycleState(state));
 }
 
 async function main(): Promise<void> {
@@ -135,14 +178,6 @@ async function main(): Promise<void> {
   noteDamagedBoxes(damaged, box('settings'));
   await initAnalytics();
 
-  // The daily checklist reset, not waited for; the same resetter runs on every return to the
-  // foreground for the rest of the run.
-  const habitResetter = new HabitResetter();
-  void habitResetter.resetHabitsIfNeeded().catch(() => undefined);
-  // The one-time copy of the first mood journal, not waited for either.
-  void new MoodJournalMigrator().migrateMoodJournalFromV1ToV2IfNeeded();
-  observeLifecycle((state) => habitResetter.didChangeAppLifecycleState(state));
-
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);
   if (startPath !== location.pathname) history.replaceState(null, '', startPath);
@@ -154,14 +189,15 @@ async function main(): Promise<void> {
       <MyApp initialRoute={route} />
     </StrictMode>,
   );
-  // After the first frame is built, release it once the background is decoded.
-  requestAnimationFrame(() => {
-    void firstFrameReady.then(() => {
-      root.removeAttribute('data-held');
-      // Nothing of the first frame needs the offline cache's script; it comes once that is up.
-      afterFirstFrame(registerServiceWorker);
-    });
+  // The first frame is released once the router outlet shows its page and the background is
+  // decoded, so the first thing painted is the whole screen.
+  void Promise.all([firstPageShown(root), firstFrameReady]).then(() => {
+    root.removeAttribute('data-held');
+    markFirstFrameShown();
+    // Nothing of the first frame needs the offline cache's script; it comes once that is up.
+    afterFirstFrame(registerServiceWorker);
   });
+  void startHousekeeping();
   if (restored) announceRestore();
   // The wide back swipe is the iPhone's alone; other phones never download it.
   if (ios) void import('./theme/wide_swipe_back').then((m) => m.enableWideSwipeBack());

@@ -59,8 +59,9 @@ describe('firstScreenTags', () => {
       ['preload', 'image', '/base/assets/top-c.png'],
       ['preload', 'font', '/base/assets/sans-cyrillic-400-a.woff2'],
     ]);
-    // Fonts and module preloads are fetched without credentials, as the browser will use them.
-    for (const tag of tags.filter(({ attrs }) => attrs?.as !== 'style' && attrs?.as !== 'image')) {
+    // Fonts, styles and module preloads are fetched without credentials, as the browser and
+    // Vite's loader will ask for them; a preload in another mode would be fetched twice.
+    for (const tag of tags.filter(({ attrs }) => attrs?.as !== 'image')) {
       expect(tag.attrs?.crossorigin).toBe(true);
     }
   });

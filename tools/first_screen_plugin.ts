@@ -66,7 +66,11 @@ export function firstScreenTags(
     ...preloaded.map((file) =>
       link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
     ),
-    ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+    // Vite's loader asks for a chunk's styles without credentials too; a preload in another
+    // mode would not be used and the file would be fetched twice.
+    ...[...styles].map((file) =>
+      link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
+    ),
     ...pictures.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
     ...fonts.map((file) =>
       link({

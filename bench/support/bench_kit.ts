@@ -136,3 +136,10 @@ export async function launchPhone(profileDir: string): Promise<BrowserContext> {
     serviceWorkers: 'block',
   });
 }
+
+/** The positive number given as `--NAME=VALUE` among `args`, or `fallback`. */
+export function numberArg(args: string[], name: string, fallback: number): number {
+  const arg = args.find((a) => a.startsWith(`--${name}=`));
+  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}

@@ -38,12 +38,11 @@ import './checklist_screen.css';
 const title = 'Чеклист заботы о себе';
 const emptyText = 'Здесь пока нет ни одного дела. Нажми на плюс вверху, чтобы добавить первое';
 
-/** Where focus goes once the last row is gone: the add button (its own button inside it). */
+/** Where focus goes once the last row is gone: the add button. */
 function focusAddButton(): HTMLElement | null {
-  const host = document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] ion-button',
+  return document.querySelector<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] .main-scaffold-icon-button',
   );
-  return host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host;
 }
 
 /** What a row asks of the screen; one stable object, so unchanged rows are not redrawn. */

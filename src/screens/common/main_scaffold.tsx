@@ -2,17 +2,17 @@
 // that turns pale mint as soon as the content has scrolled down; a back button, a title,
 // actions, a floating button and an optional side drawer.
 import { useIonViewWillEnter, useIonViewWillLeave, type ScrollCustomEvent } from '@ionic/react';
-import { IonButton } from '../../ionic/ion_button';
 import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
 import { IonFab } from '../../ionic/ion_fab';
 import { IonHeader } from '../../ionic/ion_header';
-import { IonMenu } from '../../ionic/ion_menu';
 import { IonPage } from '../../ionic/ion_page';
 import { IonTitle } from '../../ionic/ion_title';
 import { IonToolbar } from '../../ionic/ion_toolbar';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useId,
@@ -27,6 +27,12 @@ import { asset, type AssetPath } from '../../assets';
 import { InlineSvg } from './inline_svg';
 import './main_scaffold.css';
 import { useAppRouter } from '../../navigation';
+import { useAfterFirstFrame } from '../../first_frame';
+
+// The drawer is closed at start: its element's code comes after the first frame.
+const IonMenu = lazy(() =>
+  import('../../ionic/ion_menu').then(({ IonMenu }) => ({ default: IonMenu })),
+);
 
 /** What the owning screen may do with its frame. */
 export interface MainScaffoldHandle {
@@ -93,7 +99,10 @@ const inlinePictures: Partial<Record<AssetPath, string>> = Object.fromEntries(
   ).map(([file, markup]) => [file.replace('../../', ''), markup]),
 );
 
-/** A round app bar button showing one picture, announced by its label. */
+/**
+ * A round app bar button showing one picture, announced by its label. A plain button: it is on
+ * every first screen, where an Ionic button would bring its element and the overlay code along.
+ */
 export function ScaffoldIconButton({
   label,
   picture,
@@ -105,9 +114,9 @@ export function ScaffoldIconButton({
 }) {
   const markup = inlinePictures[picture];
   return (
-    <IonButton
-      className="main-scaffold-icon-button"
-      fill="clear"
+    <button
+      type="button"
+      className="main-scaffold-icon-button main-scaffold-plain-button"
       aria-label={label}
       onClick={onClick}
     >
@@ -116,7 +125,7 @@ export function ScaffoldIconButton({
       ) : (
         <InlineSvg markup={markup} style={{ width: 24, height: 24 }} />
       )}
-    </IonButton>
+    </button>
   );
 }
 
@@ -148,7 +157,10 @@ export function MainScaffold({
   const [pageActive, setPageActive] = useState(true);
   // The drawer's content is drawn when it first opens, not with the screen.
   const [drawerOpened, setDrawerOpened] = useState(false);
-  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's element is put in after the first frame, or at once when asked to open.
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  const openOnArrival = useRef(false);
   const pageIsActive = useRef(true);
   /** What had focus when the drawer opened, and what the open drawer made inert. */
   const drawerOpener = useRef<HTMLElement | null>(null);
@@ -162,11 +174,25 @@ export function MainScaffold({
         // Taken here: by the time the menu reports that it opens, the button has lost focus.
         drawerOpener.current = focusedElement();
         setDrawerOpened(true);
-        void menu.current?.open();
+        if (menu.current) void menu.current.open();
+        else {
+          openOnArrival.current = true;
+          setDrawerWanted(true);
+        }
       },
     }),
     [],
   );
+
+  const drawerLoads = useAfterFirstFrame() || drawerWanted;
+
+  const menuRef = useCallback((element: HTMLIonMenuElement | null) => {
+    menu.current = element;
+    if (!element || !openOnArrival.current) return;
+    openOnArrival.current = false;
+    // The menu tells when it has loaded and can open.
+    element.addEventListener('ionMenuChange', () => void element.open(), { once: true });
+  }, []);
 
   const onPageActivity = useCallback((active: boolean) => {
     // At once, not on the next render: the page transition has already begun.
@@ -215,20 +241,23 @@ export function MainScaffold({
       ? 'main-scaffold-title'
       : `main-scaffold-title ${centerTitle ? 'main-scaffold-title-center' : 'main-scaffold-title-start'}`;
 
-  const drawerMenu = drawer ? (
-    <IonMenu
-      ref={menu}
-      side="start"
-      type="overlay"
-      contentId={contentId}
-      swipeGesture={pageActive}
-      className="main-scaffold-drawer"
-      onIonWillOpen={onDrawerWillOpen}
-      onIonDidClose={onDrawerDidClose}
-    >
-      {drawerOpened ? drawer : null}
-    </IonMenu>
-  ) : null;
+  const drawerMenu =
+    drawer && drawerLoads ? (
+      <Suspense fallback={null}>
+        <IonMenu
+          ref={menuRef}
+          side="start"
+          type="overlay"
+          contentId={contentId}
+          swipeGesture={pageActive}
+          className="main-scaffold-drawer"
+          onIonWillOpen={onDrawerWillOpen}
+          onIonDidClose={onDrawerDidClose}
+        >
+          {drawerOpened ? drawer : null}
+        </IonMenu>
+      </Suspense>
+    ) : null;
 
   const frame = (
     <>

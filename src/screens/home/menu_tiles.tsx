@@ -1,7 +1,6 @@
 // The four tile kinds of the home menu (also used by the favourites list) and the action they
 // share: an outside link, the kind-memes feed chosen by the setting at tap time, or a route.
-import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
-import { useId, type ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
 import { box } from '../../storage';
@@ -11,6 +10,25 @@ import { menuCover, spokenTitle, type HomeMenuItem } from './menu_items';
 import './menu_tiles.css';
 import { useAppRouter } from '../../navigation';
 import { performTileAction } from './tile_action';
+import { useAfterFirstFrame } from '../../first_frame';
+
+const IonRippleEffect = lazy(() =>
+  import('../../ionic/ion_ripple_effect').then(({ IonRippleEffect }) => ({
+    default: IonRippleEffect,
+  })),
+);
+
+/**
+ * A tile's ripple. A home screen holds a dozen tiles, each ripple an element of its own with a
+ * shadow root: they come once the first frame is on screen, before a finger can reach them.
+ */
+function TileRipple() {
+  return useAfterFirstFrame() ? (
+    <Suspense fallback={null}>
+      <IonRippleEffect />
+    </Suspense>
+  ) : null;
+}
 
 /** The tile action, wired to the router, the links service and the settings box. */
 function useTileAction(item: HomeMenuItem): () => void {
@@ -42,7 +60,7 @@ function TileCard({ item, kind, onTap, heart, label, describedBy, children }: Ti
         onClick={onTap}
       >
         {children}
-        <IonRippleEffect />
+        <TileRipple />
       </button>
       {item.favoritable ? (
         <div className={heart.className}>
@@ -153,7 +171,7 @@ export function SmallMenuTile({ item }: { item: HomeMenuItem }) {
     >
       <MenuIcon className="menu-tile-icon" item={item} />
       <span className="menu-tile-title">{item.title}</span>
-      <IonRippleEffect />
+      <TileRipple />
     </a>
   );
 }
