@@ -31,6 +31,7 @@ import {
   projectRoot,
   serveBuild,
   table,
+  warnWithoutEmojiFont,
 } from './support/bench_kit';
 
 const appDist = process.env.BENCH_DIST ?? 'dist-markup';
@@ -475,6 +476,7 @@ function parseArgs(args: string[]) {
 }
 
 export async function run(args: string[]): Promise<void> {
+  await warnWithoutEmojiFont();
   const options = parseArgs(args);
   await buildPages(options.reuse);
   const app = await serveBuild(appDist, harnessPath);

@@ -31,6 +31,7 @@ import {
   projectRoot,
   serveBuild,
   table,
+  warnWithoutEmojiFont,
 } from './support/bench_kit';
 
 // BENCH_DIST gives a run its own build folder and profile, beside another run.
@@ -355,9 +356,18 @@ async function waitForStart(page: Page, kind: Kind): Promise<Marks> {
 }
 
 async function load(setup: Setup, kind: Kind): Promise<Sample> {
+  if (kind !== 'bare') {
+    // Storage is written from a page of its own: the measured start comes in a fresh tab, as the
+    // bare page does, not after another document's unload in the same one.
+    const harness = await setup.context.newPage();
+    try {
+      await prepareStorage(harness, setup, kind);
+    } finally {
+      await harness.close();
+    }
+  }
   const page = await setup.context.newPage();
   try {
-    if (kind !== 'bare') await prepareStorage(page, setup, kind);
     const cdp = await setup.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: kind === 'first' });
@@ -495,6 +505,7 @@ function parseArgs(args: string[]) {
 }
 
 export async function run(args: string[]): Promise<void> {
+  await warnWithoutEmojiFont();
   const options = parseArgs(args);
   await buildPages(options.reuse);
   const app = await serveBuild(appDist, harnessPath);

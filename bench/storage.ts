@@ -133,8 +133,10 @@ export async function run(args: string[]): Promise<void> {
     rows.push([`  a request doing nothing`, ms(pick('workerRoundTrip')), '', '', '', '']);
     rows.push([`${label}: compaction`, ms(pick('compactOurs')), '—', '—', '', '']);
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+    // The long journal opens at least 3 times as fast as IndexedDB, the big settings box 5 times.
+    const openGoal = set === 'journal' ? 3 : 5;
     goals.push(
-      `${set}: open ${ratio(openIdb, open)} faster than IndexedDB, goal 3x ${verdict(openIdb >= 3 * open)}; ` +
+      `${set}: open ${ratio(openIdb, open)} faster than IndexedDB, goal ${openGoal}x ${verdict(openIdb >= openGoal * open)}; ` +
         `append ${ratio(appendIdb, append)}, goal 5x ${verdict(appendIdb >= 5 * append)}`,
     );
   }

@@ -23,15 +23,19 @@ export function afterFirstFrame(task: () => void): void {
   else waiting.push(task);
 }
 
-/** False until the browser is idle after the first frame, then true: for parts drawn late. */
+/**
+ * For parts drawn late: while start-up draws its first frame, false until the browser is idle
+ * after it; in anything drawn once that frame is on screen, true from the start.
+ */
 export function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(shown);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     afterFirstFrame(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready;
 }

@@ -143,3 +143,25 @@ export function numberArg(args: string[], name: string, fallback: number): numbe
   const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
+
+/**
+ * Says so when the machine has no colour emoji font. Every phone has one; without it the
+ * browser searches every font for the home screen's emoji at its first layout, which costs a
+ * start tens of milliseconds that no phone pays (Debian: fonts-noto-color-emoji).
+ */
+export async function warnWithoutEmojiFont(): Promise<void> {
+  const { execFileSync } = await import('node:child_process');
+  let fonts: string;
+  try {
+    fonts = execFileSync('fc-list', [':charset=1f64c'], { encoding: 'utf8' });
+  } catch {
+    // No fontconfig: nothing to tell.
+    return;
+  }
+  if (fonts.trim() === '') {
+    process.stderr.write(
+      'warning: no colour emoji font is installed (fonts-noto-color-emoji): start-up figures ' +
+        'include a font search that phones do not make\n',
+    );
+  }
+}

@@ -7,6 +7,7 @@ import { GreetingText } from './greeting_text';
 import { menuItemById, menuItems, type HomeMenuItem } from './menu_items';
 import { HalfMenuTile, MediumMenuTile, MenuTile, SmallMenuTile } from './menu_tiles';
 import './home_screen.css';
+import { useAfterFirstFrame } from '../../first_frame';
 
 const loadSettings = () => import('../settings/settings_screen');
 const SettingsPanel = lazy(async () => ({ default: (await loadSettings()).SettingsPanel }));
@@ -53,6 +54,7 @@ function WelcomeText() {
 }
 
 function HomeBody() {
+  const restShown = useAfterFirstFrame();
   return (
     <div className="home-body">
       <GreetingText />
@@ -68,18 +70,23 @@ function HomeBody() {
         ))}
       </div>
 
-      <SectionTitle title="Хорошее в мире" />
-      <div className="home-column">
-        <div className="home-halves">
-          {goodNewsItems.map((item) => (
-            <HalfMenuTile key={item.id} item={item} />
-          ))}
-        </div>
-        {kindMemes ? <MenuTile item={kindMemes} showsCover /> : null}
-      </div>
+      {/* Below the first screenful: drawn once the first frame is on screen. */}
+      {restShown ? (
+        <>
+          <SectionTitle title="Хорошее в мире" />
+          <div className="home-column">
+            <div className="home-halves">
+              {goodNewsItems.map((item) => (
+                <HalfMenuTile key={item.id} item={item} />
+              ))}
+            </div>
+            {kindMemes ? <MenuTile item={kindMemes} showsCover /> : null}
+          </div>
 
-      <SectionTitle title="Воодушевляющая музыка" />
-      <TileRow items={musicItems} Tile={SmallMenuTile} />
+          <SectionTitle title="Воодушевляющая музыка" />
+          <TileRow items={musicItems} Tile={SmallMenuTile} />
+        </>
+      ) : null}
     </div>
   );
 }
