@@ -66,11 +66,10 @@ export function firstScreenTags(
     ...preloaded.map((file) =>
       link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
     ),
-    // Vite's loader asks for a chunk's styles without credentials too; a preload in another
-    // mode would not be used and the file would be fetched twice.
-    ...[...styles].map((file) =>
-      link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
-    ),
+    // Style sheets outright, as Vite's loader would add them (without credentials): it finds
+    // them in place and adds nothing, and they are parsed while the page still waits for its
+    // script, not when the first screen's code is asked for.
+    ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
     ...pictures.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
     ...fonts.map((file) =>
       link({

@@ -1,7 +1,7 @@
 // The in-page half of the start-up benchmark's storage steps (bench/startup.ts drives it). It is
 // built into the app's own origin, so it empties that origin's private file system for a first
 // start, or writes a returning user's boxes through the app's own storage modules: onboarding
-// done, the seeded checklist and a long mood journal.
+// done, the seeded checklist reset today and a long mood journal.
 
 import { defaultChecklist } from '../../src/data/checklist';
 import { firstBoxes, lastBoxes, openBoxes, seedDefaultChecklist } from '../../src/startup';
@@ -44,10 +44,12 @@ const storage: StartupStorage = {
     await openBoxes(lastBoxes);
     const settings = box('settings');
     seedDefaultChecklist(settings, box('checklist2'));
+    // Someone who has already opened the app today: the daily checklist reset is done.
     void settings.putAll({
       isOnboardingComplete: true,
       userDisplayName: 'Аня',
       mood_journal_migrated_1to2: true,
+      checklistResetDate: new Date(),
     });
     const journal = box('mood2');
     const entries = Array.from({ length: journalEntries }, (_, i) => journalEntry(i));
