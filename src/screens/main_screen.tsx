@@ -1,7 +1,16 @@
 // MainScreen: the page of "/" with its two tabs, Home and Favourites, switched by a bottom bar.
 // The tabs are state, not routes: only the shown tab exists.
 import { IonPage } from '../ionic/ion_page';
-import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import favesSelected from '../assets/tab_icon_faves_selected.svg?raw';
 import faves from '../assets/tab_icon_faves_unselected.svg?raw';
 import homeSelected from '../assets/tab_icon_home_selected.svg?raw';
@@ -9,9 +18,13 @@ import home from '../assets/tab_icon_home_unselected.svg?raw';
 import { InlineSvg } from './common/inline_svg';
 import { ScaffoldHostContext } from './common/main_scaffold';
 import { NoticeAnchorContext } from './common/notice';
-import { FavoritesScreen } from './favorites/favorites_screen';
 import { HomeScreen } from './home/home_screen';
 import './main_screen.css';
+import { afterFirstFrame } from '../first_frame';
+
+// The second tab is not on the first frame: its code comes once that frame is on screen.
+const loadFavorites = () => import('./favorites/favorites_screen');
+const FavoritesScreen = lazy(async () => ({ default: (await loadFavorites()).FavoritesScreen }));
 
 /** A tab's label and its two pictures' markup, drawn inline with the first frame. */
 interface TabItem {
@@ -42,6 +55,8 @@ export function MainScreen() {
   const panelId = `main-tab-panel-${ids}`;
   const host = useMemo(() => ({ drawerHost: page }), [page]);
 
+  useEffect(() => afterFirstFrame(() => void loadFavorites()), []);
+
   // Arrow keys move between the tabs, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -58,7 +73,13 @@ export function MainScreen() {
         <NoticeAnchorContext.Provider value={tabBarId}>
           {/* Unnamed: a name would be content outside the banner and main landmarks in it. */}
           <div id={panelId} role="tabpanel" className="ion-page main-screen-panel">
-            {selectedIndex === 0 ? <HomeScreen /> : <FavoritesScreen />}
+            {selectedIndex === 0 ? (
+              <HomeScreen />
+            ) : (
+              <Suspense fallback={null}>
+                <FavoritesScreen />
+              </Suspense>
+            )}
           </div>
         </NoticeAnchorContext.Provider>
       </ScaffoldHostContext.Provider>
