@@ -1,12 +1,18 @@
 // Start-up as a whole: screen views, a second tab of the app, and a start with no network.
 import { expect, test } from '@playwright/test';
-import { axeViolations, collectAnalytics, completeOnboarding } from './support/app';
+import {
+  axeViolations,
+  collectAnalytics,
+  completeOnboarding,
+  finishOnboarding,
+} from './support/app';
 
 test('screen views name the named routes only', async ({ page }) => {
   const events = collectAnalytics(page);
+  // One load: a second one would log its own first screen view, or not, depending on how far
+  // the first had come.
   await page.goto('/');
-  await completeOnboarding(page, 'Аня');
-  await expect(page.getByText('Аня!')).toBeVisible();
+  await finishOnboarding(page, 'Аня');
   const screens = events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
   // The name prompt is pushed without a name.
   expect(screens).toEqual(['/onboarding', '/']);

@@ -57,6 +57,11 @@ export function sharedData(page: Page): Promise<unknown[]> {
 /** A fresh install: the welcome screen, then the name prompt with `name`, then home. */
 export async function completeOnboarding(page: Page, name: string): Promise<void> {
   await page.goto('/onboarding');
+  await finishOnboarding(page, name);
+}
+
+/** The onboarding steps from the welcome screen on, in the page as it is. */
+export async function finishOnboarding(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill(name);
   await page.getByRole('button', { name: 'Начать' }).click();
