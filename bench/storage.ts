@@ -87,9 +87,10 @@ export async function run(args: string[]): Promise<void> {
       for (const set of sets) {
         await inFreshPage(context, url, 'prepare', set);
         const opened = await inFreshPage(context, url, 'measureOpen', set);
+        const warm = await inFreshPage(context, url, 'measureWarmOpen', set);
         const written = await inFreshPage(context, url, 'measureWrites', set);
         await inFreshPage(context, url, 'clear', set);
-        results.get(set)?.push({ ...opened, ...written });
+        results.get(set)?.push({ ...opened, ...warm, ...written });
         process.stderr.write(`run ${round + 1}/${runs} ${set} done\n`);
       }
     }
@@ -117,6 +118,14 @@ export async function run(args: string[]): Promise<void> {
       '',
       '',
       '',
+      '',
+    ]);
+    rows.push([
+      `  with the worker and the connection up`,
+      ms(pick('openOursWarm')),
+      ms(pick('openIdbWarm')),
+      '',
+      ratio(pick('openIdbWarm'), pick('openOursWarm')),
       '',
     ]);
     compared(`${label}: append, per record`, append, appendIdb, pick('appendLocalStorage'));

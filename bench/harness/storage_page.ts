@@ -27,6 +27,10 @@ export interface Figures {
   openOursFiles: number;
   openIdb: number;
   openLocalStorage: number;
+  /** Opening with the storage worker already answering, as the app's starts from index.html. */
+  openOursWarm: number;
+  /** getAll with the database connection already open. */
+  openIdbWarm: number;
   appendOurs: number;
   appendOursFiles: number;
   /** Of appendOurs: the part before put() returns (encoding the frame, changing memory). */
@@ -244,6 +248,32 @@ const bench = {
     });
     expectLength('localStorage', parsed, count);
     return { openOurs: openOursMs, openOursFiles, openIdb, openLocalStorage };
+  },
+
+  /**
+   * The same opens in a fresh page once the storage worker has answered a request and the
+   * database connection is open: the app starts its worker from index.html, before its script.
+   */
+  async measureWarmOpen(set: DataSet): Promise<Pick<Figures, 'openOursWarm' | 'openIdbWarm'>> {
+    const count = sizes[set];
+    const files = createOpfsFileSystem();
+    await files.exists(`${STORE_DIR}/${set}.none`);
+    setStoreLocation(files, STORE_DIR);
+    let box: Box | undefined;
+    const openOursWarm = await timed(async () => {
+      box = await openBox(set);
+    });
+    expectLength('ours', box?.length ?? 0, count);
+    await closeBox(set);
+
+    const db = await openDb();
+    let values: unknown[] = [];
+    const openIdbWarm = await timed(async () => {
+      values = await request(db.transaction(set, 'readonly').objectStore(set).getAll());
+    });
+    db.close();
+    expectLength('IndexedDB', values.length, count);
+    return { openOursWarm, openIdbWarm };
   },
 
   /**
