@@ -54,13 +54,13 @@ describe('firstScreenTags', () => {
     expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.as ?? '', attrs?.href])).toEqual([
       ['modulepreload', '', '/base/assets/home-3.js'],
       ['modulepreload', '', '/base/assets/frame-4.js'],
-      ['stylesheet', '', '/base/assets/home-3.css'],
-      ['stylesheet', '', '/base/assets/frame-4.css'],
+      ['preload', 'style', '/base/assets/home-3.css'],
+      ['preload', 'style', '/base/assets/frame-4.css'],
       ['preload', 'image', '/base/assets/top-c.png'],
       ['preload', 'font', '/base/assets/sans-cyrillic-400-a.woff2'],
     ]);
     // Fonts, styles and module preloads are fetched without credentials, as the browser and
-    // Vite's loader ask for them; a link in another mode would not be used.
+    // Vite's loader ask for them; a preload in another mode would not be used.
     for (const tag of tags.filter(({ attrs }) => attrs?.as !== 'image')) {
       expect(tag.attrs?.crossorigin).toBe(true);
     }

@@ -66,10 +66,12 @@ export function firstScreenTags(
     ...preloaded.map((file) =>
       link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
     ),
-    // Style sheets outright, as Vite's loader would add them (without credentials): it finds
-    // them in place and adds nothing, and they are parsed while the page still waits for its
-    // script, not when the first screen's code is asked for.
-    ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
+    // Preloaded without credentials, as Vite's loader asks for them when it adds them; a
+    // preload in another mode is not used and the file is fetched twice. Not linked outright:
+    // a style sheet holds back the start-up script until it is parsed (measured slower).
+    ...[...styles].map((file) =>
+      link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
+    ),
     ...pictures.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
     ...fonts.map((file) =>
       link({
