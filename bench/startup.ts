@@ -25,6 +25,7 @@ import { build } from 'vite';
 import type { StartupStorage } from './harness/startup_page';
 import {
   buildApp,
+  buildHarnessPage,
   launchPhone,
   median,
   numberArg,
@@ -257,19 +258,7 @@ async function buildPages(reuse: boolean): Promise<void> {
   await buildApp(appDist, reuse);
   if (!reuse || !built(appDist, harnessPath.slice(1))) {
     // The storage page goes into the app's folder so that it shares the app's origin.
-    await build({
-      configFile: false,
-      root: projectRoot,
-      publicDir: false,
-      logLevel: 'warn',
-      worker: { format: 'es' },
-      build: {
-        outDir: appDist,
-        emptyOutDir: false,
-        target: 'es2022',
-        rolldownOptions: { input: { startup: join(projectRoot, harnessPath) } },
-      },
-    });
+    await buildHarnessPage(appDist, harnessPath);
   }
   if (!reuse || !built(bareDist, 'index.html')) {
     process.stderr.write(`building the bare page into ${bareDist}/\n`);
