@@ -101,7 +101,7 @@ const inlinePictures: Partial<Record<AssetPath, string>> = Object.fromEntries(
 
 /**
  * A round app bar button showing one picture, announced by its label. A plain button: it is on
- * every first screen, where an Ionic button would bring its element and the overlay code along.
+ * every first screen, where an Ionic button would bring its element's code and styles along.
  */
 export function ScaffoldIconButton({
   label,
