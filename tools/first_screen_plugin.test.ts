@@ -59,7 +59,7 @@ describe('firstScreenTags', () => {
       ['preload', 'image', '/base/assets/top-c.png'],
       ['preload', 'font', '/base/assets/sans-cyrillic-400-a.woff2'],
     ]);
-    // Fonts, styles and module preloads are fetched without credentials, as the browser and
+    // Fonts, styles and module preloads are fetched in CORS mode (crossorigin), as the browser and
     // Vite's loader ask for them; a preload in another mode would not be used.
     for (const tag of tags.filter(({ attrs }) => attrs?.as !== 'image')) {
       expect(tag.attrs?.crossorigin).toBe(true);

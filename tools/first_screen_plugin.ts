@@ -66,7 +66,7 @@ export function firstScreenTags(
     ...preloaded.map((file) =>
       link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
     ),
-    // Preloaded without credentials, as Vite's loader asks for them when it adds them; a
+    // Preloaded in CORS mode (crossorigin), as Vite's loader asks for them when it adds them; a
     // preload in another mode is not used and the file is fetched twice. Not linked outright:
     // a style sheet holds back the start-up script until it is parsed (measured slower).
     ...[...styles].map((file) =>
