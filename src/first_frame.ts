@@ -1,9 +1,13 @@
 // The moment start-up shows its first frame, for work that must not compete with it: code and
 // elements the first screen does not show load once it is on screen and the browser is idle.
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
+/** The first frame is on screen. */
 let shown = false;
+/** The browser has been idle once since: what waited has run. */
+let settled = false;
 const waiting: (() => void)[] = [];
+const listeners = new Set<() => void>();
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
@@ -14,13 +18,23 @@ function whenIdle(task: () => void): void {
 export function markFirstFrameShown(): void {
   if (shown) return;
   shown = true;
-  for (const task of waiting.splice(0)) whenIdle(task);
+  // One idle moment for everything that waited, so the late parts are drawn in one go.
+  whenIdle(() => {
+    settled = true;
+    for (const task of waiting.splice(0)) task();
+    for (const listener of listeners) listener();
+  });
 }
 
 /** Runs `task` when the browser is idle after the first frame; at once-idle if that has passed. */
 export function afterFirstFrame(task: () => void): void {
-  if (shown) whenIdle(task);
+  if (settled) whenIdle(task);
   else waiting.push(task);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
@@ -28,14 +42,7 @@ export function afterFirstFrame(task: () => void): void {
  * after it; in anything drawn once that frame is on screen, true from the start.
  */
 export function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(shown);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    afterFirstFrame(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready;
+  const [drawnAfterFirstFrame] = useState(shown);
+  const isSettled = useSyncExternalStore(subscribe, () => settled);
+  return drawnAfterFirstFrame || isSettled;
 }
