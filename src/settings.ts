@@ -13,7 +13,7 @@ interface KindValue {
   date: Date;
 }
 
-interface SettingSpec<K extends Kind, D> {
+interface SettingEntry<K extends Kind, D> {
   readonly kind: K;
   readonly defaultValue: D;
 }
@@ -21,7 +21,7 @@ interface SettingSpec<K extends Kind, D> {
 function setting<K extends Kind, D extends KindValue[K] | null>(
   kind: K,
   defaultValue: D,
-): SettingSpec<K, D> {
+): SettingEntry<K, D> {
   return { kind, defaultValue };
 }
 
@@ -81,15 +81,15 @@ export function readSetting<K extends SettingKey>(
   key: K,
   settings: Box = box('settings'),
 ): SettingValue<K> {
-  const spec: SettingSpec<Kind, unknown> = settingsSchema[key];
-  if (!settings.containsKey(key)) return spec.defaultValue as SettingValue<K>;
+  const entry: SettingEntry<Kind, unknown> = settingsSchema[key];
+  if (!settings.containsKey(key)) return entry.defaultValue as SettingValue<K>;
   const stored = settings.get(key);
-  if (hasKind(spec.kind, stored)) return stored as SettingValue<K>;
+  if (hasKind(entry.kind, stored)) return stored as SettingValue<K>;
   if (!warned.has(key)) {
     warned.add(key);
     console.warn(`Setting "${key}" holds a value of the wrong kind; using its default`);
   }
-  return spec.defaultValue as SettingValue<K>;
+  return entry.defaultValue as SettingValue<K>;
 }
 
 /** Writes `key`; the promise settles with the file write (callers need not wait). */
