@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the app's server. Settings come from the environment, each with a working default:
 // PORT (4173), HOST (127.0.0.1), DIST (the build folder, "dist") and CONTENT_DIR (the feeds and
 // their pictures, the sample content beside this file).
