@@ -4,6 +4,7 @@
 // a function so the tests run it on a free port with their own folders.
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { chooseCoding, etagOf, indexBuild, isFresh, typeOf } from './build_index.mjs';
@@ -61,6 +62,7 @@ function pathOf(url) {
  */
 function rewriteUrl(request) {
   let url = request.url ?? '/';
+  if (url.charCodeAt(0) === 47 && !url.includes('//')) return url;
   if (!url.startsWith('/') && /^https?:\/\//i.test(url)) {
     try {
       const parsed = new URL(url);
@@ -81,7 +83,9 @@ function rewriteUrl(request) {
  * @returns {string | null | 'forbidden' | 'bad'}
  */
 function decodedPath(url) {
-  const segments = pathOf(url).split('/');
+  const path = pathOf(url);
+  if (!path.includes('%') && !path.includes('/.') && !path.includes('\\')) return path;
+  const segments = path.split('/');
   const decoded = [];
   for (const segment of segments) {
     let part;
@@ -124,6 +128,11 @@ function isNavigation(request) {
 function limitConnections(server, { perSocket, pipelined }) {
   /** @type {WeakMap<import('node:net').Socket, { asked: number, waiting: number }>} */
   const counts = new WeakMap();
+  const counted = Symbol('connection counts');
+  /** @this {import('node:http').ServerResponse & { [counted]: { waiting: number } }} */
+  function finished() {
+    this[counted].waiting -= 1;
+  }
   server.prependListener('request', (request, response) => {
     const socket = request.socket;
     let count = counts.get(socket);
@@ -135,8 +144,8 @@ function limitConnections(server, { perSocket, pipelined }) {
       return;
     }
     if (count.asked === perSocket) response.setHeader('connection', 'close');
-    const counted = count;
-    response.once('finish', () => (counted.waiting -= 1));
+    Object.defineProperty(response, counted, { value: count });
+    response.on('finish', finished);
   });
 }
 
@@ -156,9 +165,9 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
   const limit = { ...defaultLimits, ...limits };
   if (!existsSync(join(root, 'index.html')))
     throw new Error(`${root} holds no build (index.html): run npm run build first`);
-  const build = await indexBuild(root);
+  const security = securityHeaders(await readFile(join(root, 'index.html')));
+  const build = await indexBuild(root, security);
   const appPage = /** @type {import('./build_index.mjs').BuildFile} */ (build.get('/index.html'));
-  const security = securityHeaders(appPage.variants.identity?.bytes);
   const feeds = feedReader(content);
   /** @type {CheckedFiles<MediaFile>} */
   const media = new CheckedFiles(
@@ -204,18 +213,29 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
     // A request target the router cannot read (a broken escape, an absolute-form "http://[/")
     // gets a plain 400 with the usual headers.
     frameworkErrors(_error, _request, reply) {
-      /** @type {import('fastify').FastifyReply} */ (reply)
-        .code(400)
-        .headers(security)
-        .type('text/plain; charset=utf-8')
-        .send('Bad request');
+      plain(/** @type {import('fastify').FastifyReply} */ (reply), 400, 'Bad request');
     },
   });
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(security);
-    done(null, payload);
-  });
+  // Every answer sets the security headers itself (there is no hook for them: a hook on every
+  // request costs the build's answers a good part of their speed); the build's are in its index.
+
+  /**
+   * A short plain-text answer.
+   * @param {import('fastify').FastifyReply} reply
+   * @param {number} status
+   * @param {string} text
+   */
+  const plain = (reply, status, text) =>
+    reply.code(status).headers(security).type('text/plain; charset=utf-8').send(text);
+
+  /**
+   * @param {import('fastify').FastifyReply} reply
+   * @param {number} status
+   * @param {string} error
+   */
+  const jsonError = (reply, status, error) =>
+    reply.code(status).headers(security).type('application/json; charset=utf-8').send({ error });
 
   /**
    * @param {import('fastify').FastifyRequest} request
@@ -226,14 +246,19 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
   const sendBuildFile = (request, reply, file, extra) => {
     const coding = chooseCoding(request.headers['accept-encoding'], file.variants);
     const variant = /** @type {import('./build_index.mjs').Variant} */ (file.variants[coding]);
+    if (extra === undefined && !isFresh(request.headers, variant.headers)) {
+      // The common case, written straight out with its headers made at start: most of what a
+      // framework reply does per answer (headers one by one, serialising, length) is done.
+      reply.hijack();
+      reply.raw.writeHead(200, variant.rawHeaders);
+      reply.raw.end(request.method === 'HEAD' ? undefined : variant.bytes);
+      return reply;
+    }
     reply.headers(variant.headers);
     if (extra) reply.headers(extra);
     if (isFresh(request.headers, variant.headers)) return reply.code(304).send();
     return reply.send(variant.bytes);
   };
-
-  /** @param {import('fastify').FastifyReply} reply */
-  const notFound = (reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 
   app.get('/vk/:name', async (request, reply) => {
     const { name } = /** @type {{ name: string }} */ (request.params);
@@ -241,15 +266,15 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
     // "/vk/kind_memes" is also an app route: a reload there must show the app.
     if (isNavigation(request)) return sendBuildFile(request, reply, appPage, { vary });
     reply.header('vary', vary);
-    if (!isFeedName(name)) return reply.code(404).send({ error: 'no such feed' });
+    if (!isFeedName(name)) return jsonError(reply, 404, 'no such feed');
     let feed;
     try {
       feed = await feeds(name);
     } catch (error) {
       if (error instanceof ContentError && error.code === 'missing')
-        return reply.code(404).send({ error: 'no such feed' });
+        return jsonError(reply, 404, 'no such feed');
       request.log.error(`feed ${name} refused: ${/** @type {Error} */ (error).message}`);
-      return reply.code(500).send({ error: 'feed unavailable' });
+      return jsonError(reply, 500, 'feed unavailable');
     }
     const coding =
       feed.bytes.length < compressFeedsFrom
@@ -258,6 +283,7 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
     const etag = coding === 'identity' ? feed.etag : `${feed.etag.slice(0, -1)}-${coding}"`;
     // Public content: the native shells and other origins read it too.
     reply
+      .headers(security)
       .header('etag', etag)
       .header('cache-control', feedCacheControl)
       .header('access-control-allow-origin', '*')
@@ -270,41 +296,37 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
 
   app.get('/media/*', async (request, reply) => {
     const path = decodedPath(request.url);
-    if (path === 'bad')
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
-    if (path === 'forbidden')
-      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    if (path === 'bad') return plain(reply, 400, 'Bad request');
+    if (path === 'forbidden') return plain(reply, 403, 'Forbidden');
     const file = path === null ? '' : path.slice('/media/'.length);
-    if (file === '') return notFound(reply);
+    if (file === '') return plain(reply, 404, 'Not found');
     let found;
     try {
       found = await media.get(join(content, 'media', file));
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
       if (error.code === 'too-large') request.log.warn(`picture ${file} refused: ${error.message}`);
-      return notFound(reply);
+      return plain(reply, 404, 'Not found');
     }
-    reply.headers(found.headers);
+    reply.headers(security).headers(found.headers);
     if (isFresh(request.headers, found.headers)) return reply.code(304).send();
     return reply.send(found.bytes);
   });
 
   app.get('/*', (request, reply) => {
     const path = decodedPath(request.url);
-    if (path === 'bad')
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
-    if (path === 'forbidden')
-      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    if (path === 'bad') return plain(reply, 400, 'Bad request');
+    if (path === 'forbidden') return plain(reply, 403, 'Forbidden');
     const file = path === null ? undefined : build.get(path);
     if (file) return sendBuildFile(request, reply, file);
     if (path !== null && isAppRoute(path)) return sendBuildFile(request, reply, appPage);
-    return notFound(reply);
+    return plain(reply, 404, 'Not found');
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD')
-      return reply.code(405).header('allow', 'GET, HEAD').send();
-    return notFound(reply);
+      return plain(reply.header('allow', 'GET, HEAD'), 405, 'Method not allowed');
+    return plain(reply, 404, 'Not found');
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -316,10 +338,7 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
       reply.raw.destroy();
       return;
     }
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(status === 404 ? 'Not found' : 'Error');
+    return plain(reply, status, status === 404 ? 'Not found' : 'Error');
   });
 
   return app;

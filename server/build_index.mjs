@@ -51,7 +51,7 @@ export function etagOf(bytes) {
 
 /**
  * @typedef {'br' | 'gzip' | 'identity'} Coding
- * @typedef {{ bytes: Buffer, headers: Record<string, string> }} Variant
+ * @typedef {{ bytes: Buffer, headers: Record<string, string>, rawHeaders: string[] }} Variant
  * @typedef {{ variants: Partial<Record<Coding, Variant>> }} BuildFile
  */
 
@@ -61,15 +61,17 @@ const suffixes = /** @type {const} */ ([
   ['gzip', '.gz'],
 ]);
 
+/** @type {Map<string, { br: boolean, gzip: boolean }>} */
+const acceptedByHeader = new Map();
+
 /**
- * Which coding to send, by the request's Accept-Encoding: brotli, then gzip, then the file as
- * it is; a coding given "q=0" is refused, "*" stands for any coding not named.
- * @param {string | undefined} header
- * @param {Partial<Record<Coding, unknown>>} available
- * @returns {Coding}
+ * The codings an Accept-Encoding header takes: a coding given "q=0" is refused, "*" stands for
+ * any coding not named. Browsers send a handful of distinct headers, so each is read once.
+ * @param {string} header
  */
-export function chooseCoding(header, available) {
-  if (!header) return 'identity';
+function acceptedCodings(header) {
+  let accepted = acceptedByHeader.get(header);
+  if (accepted !== undefined) return accepted;
   /** @type {Map<string, number>} */
   const weights = new Map();
   for (const part of header.toLowerCase().split(',')) {
@@ -79,9 +81,26 @@ export function chooseCoding(header, available) {
     if (name) weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
   /** @param {string} name */
-  const accepted = (name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
-  if (available.br && accepted('br')) return 'br';
-  if (available.gzip && (accepted('gzip') || accepted('x-gzip'))) return 'gzip';
+  const takes = (name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  accepted = { br: takes('br'), gzip: takes('gzip') || takes('x-gzip') };
+  // Any client can send any header: the memory stays bounded.
+  if (acceptedByHeader.size >= 256) acceptedByHeader.clear();
+  acceptedByHeader.set(header, accepted);
+  return accepted;
+}
+
+/**
+ * Which coding to send, by the request's Accept-Encoding: brotli, then gzip, then the file as
+ * it is.
+ * @param {string | undefined} header
+ * @param {Partial<Record<Coding, unknown>>} available
+ * @returns {Coding}
+ */
+export function chooseCoding(header, available) {
+  if (!header) return 'identity';
+  const accepted = acceptedCodings(header);
+  if (available.br && accepted.br) return 'br';
+  if (available.gzip && accepted.gzip) return 'gzip';
   return 'identity';
 }
 
@@ -123,9 +142,10 @@ function cacheControlOf(name) {
  * Reads the build under `root` into memory. Keys are paths as a request names them, decoded,
  * with a leading "/": "/index.html", "/assets/app-1.js".
  * @param {string} root
+ * @param {Record<string, string>} common headers every answer carries
  * @returns {Promise<Map<string, BuildFile>>}
  */
-export async function indexBuild(root) {
+export async function indexBuild(root, common = {}) {
   const names = await listFiles(root);
   const present = new Set(names);
   /** @type {Map<string, BuildFile>} */
@@ -140,10 +160,12 @@ export async function indexBuild(root) {
     const type = typeOf(name);
     const cacheControl = cacheControlOf(name);
     const lastModified = new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString();
-    /** @param {Buffer} bytes @param {Coding} coding */
+    /** @param {Buffer} bytes @param {Coding} coding @returns {Variant} */
     const variant = (bytes, coding) => ({
       bytes,
+      rawHeaders: [],
       headers: {
+        ...common,
         'content-type': type,
         'cache-control': cacheControl,
         'last-modified': lastModified,
@@ -157,7 +179,11 @@ export async function indexBuild(root) {
         variants[coding] = variant(await readFile(join(root, name + suffix)), coding);
     }
     const varies = Object.keys(variants).length > 1;
-    if (varies) for (const v of Object.values(variants)) v.headers.vary = 'Accept-Encoding';
+    for (const v of Object.values(variants)) {
+      if (varies) v.headers.vary = 'Accept-Encoding';
+      const all = { ...v.headers, 'content-length': String(v.bytes.length) };
+      v.rawHeaders = Object.entries(all).flat();
+    }
     index.set(`/${name}`, { variants });
   }
   return index;

@@ -20,8 +20,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = await buildServer({ dist, contentDir });
-await app.listen({ port, host });
-console.log(`Бруник: http://${host}:${port}/`);
+const address = await app.listen({ port, host });
+console.log(`Бруник: ${address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {

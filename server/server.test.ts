@@ -202,6 +202,13 @@ const cases: [string, string, string, Record<string, string>, Expect][] = [
     },
   ],
   ['the app', 'GET', '/', {}, { status: 200, type: 'text/html' }],
+  [
+    'the app, HEAD',
+    'HEAD',
+    '/',
+    {},
+    { status: 200, type: 'text/html', body: (b) => expect(b.length).toBe(0) },
+  ],
   ['a missing asset', 'GET', '/assets/gone-2.js', {}, { status: 404, type: 'text/plain' }],
   ['a missing file elsewhere', 'GET', '/robots.txt', {}, { status: 404 }],
   ['a feed picture', 'GET', '/media/1.svg', {}, { status: 200, type: 'image/svg+xml' }],
