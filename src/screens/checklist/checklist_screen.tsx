@@ -38,11 +38,14 @@ import './checklist_screen.css';
 const title = 'Чеклист заботы о себе';
 const emptyText = 'Здесь пока нет ни одного дела. Нажми на плюс вверху, чтобы добавить первое';
 
-/** Where focus goes once the last row is gone: the add button. */
-function focusAddButton(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] .main-scaffold-icon-button',
-  );
+/**
+ * Where focus goes once the last row is gone: the add button of the list's own page (the page
+ * below, left by a transition, may still be in the document).
+ */
+function focusAddButton(scope: HTMLElement): HTMLElement | null | undefined {
+  return scope
+    .closest('.ion-page')
+    ?.querySelector<HTMLElement>('ion-buttons[slot="end"] .main-scaffold-icon-button');
 }
 
 /** What a row asks of the screen; one stable object, so unchanged rows are not redrawn. */
