@@ -20,11 +20,9 @@ import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
-import { boxDirectory, restoreMarker } from './box_catalogue';
+import { boxDirectory, boxNames, restoreMarker } from './model/box_catalogue';
 import {
-  firstBoxes,
   initialRoute,
-  lastBoxes,
   noteDamagedBoxes,
   openBoxes,
   seedDefaultChecklist,
@@ -168,7 +166,7 @@ async function main(): Promise<void> {
     const files = createOpfsFileSystem();
     setStoreLocation(files, boxDirectory);
     restored = await finishPendingRestore(files, boxDirectory);
-    damaged = [...(await openBoxes(firstBoxes)), ...(await openBoxes(lastBoxes))];
+    damaged = await openBoxes(boxNames);
   } catch (error) {
     showStartupFailure(root, error);
     return;
