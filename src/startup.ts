@@ -2,7 +2,7 @@
 // seeding of the checklist and the onboarding gate. No UI here, so it is tested in Node.
 import { defaultChecklist } from './data/checklist';
 import type { BoxName } from './model/box_catalogue';
-import { readSetting, writeSetting } from './settings';
+import { readSetting, writeSetting } from './model/settings';
 import { openBox, type Box, type BoxRecord } from './storage';
 
 /**

@@ -8,7 +8,7 @@ import {
   readChecklistItem,
   yesterdayOf,
 } from '../screens/checklist/checklist_record';
-import { readSetting, writeSetting } from '../settings';
+import { readSetting, writeSetting } from '../model/settings';
 import { box, type Box, type BoxKey, type BoxValue } from '../storage';
 
 export { areDatesEqual } from '../screens/checklist/checklist_record';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSetting } from '../settings';
+import { readSetting } from '../model/settings';
 import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import { MoodJournalMigrator } from './mood_journal_migrator';

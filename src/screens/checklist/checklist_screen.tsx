@@ -8,7 +8,7 @@ import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
 import { haptics } from '../../platform/haptics';
 import { storeReview } from '../../platform/store_review';
 import { HabitResetter } from '../../services/habit_resetter';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import { box } from '../../storage';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { useBottomInput } from '../common/bottom_text_form';

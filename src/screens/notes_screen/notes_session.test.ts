@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAnalyticsSink } from '../../analytics';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
-import { writeSetting } from '../../settings';
+import { writeSetting } from '../../model/settings';
 import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { NotesSession } from './notes_session';

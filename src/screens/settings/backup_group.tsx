@@ -2,7 +2,7 @@
 // the last copy made on this device is.
 import { useRef, useState, type ChangeEvent } from 'react';
 import { closeAllBoxes, box, storeLocation } from '../../storage';
-import { useSetting } from '../../settings';
+import { useSetting } from '../../model/settings';
 import { CustomDateFormatter } from '../common/custom_date_formatter';
 import { useNotice } from '../common/notice';
 import { SettingsCell, SettingsGroup } from './settings_rows';

@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeLinks } from '../../platform/links/fake';
 import { createFakeShare } from '../../platform/share/fake';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import {
