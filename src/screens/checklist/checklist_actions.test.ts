@@ -14,7 +14,7 @@ import {
   toggleItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { readChecklistItem } from './checklist_record';
+import { readChecklistItem } from '../../model/checklist_record';
 
 // 1 March, so "yesterday" lies in February.
 const now = new Date(2026, 2, 1, 10, 0);

@@ -27,7 +27,7 @@ import {
   tapItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { readChecklistItem } from './checklist_record';
+import { readChecklistItem } from '../../model/checklist_record';
 import { createChecklistRows, type ChecklistRows } from './checklist_rows';
 import { createConfettiBurst, type ConfettiBurst } from './confetti_burst';
 import { habitColour, habitNumberColours, streakText } from './habit_circle';
