@@ -8,7 +8,7 @@ import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';
 import { menuItemById } from '../home/menu_items';
 import { MenuTile } from '../home/menu_tiles';
-import { favoritesOrder, reorderFavorites, type FavoriteEntry } from './favorites_order';
+import { favoritesOrder, reorderFavorites, type FavoriteEntry } from '../../model/favorites_order';
 import { ReorderableList } from './reorderable_list';
 import './favorites_screen.css';
 
