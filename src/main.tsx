@@ -28,7 +28,8 @@ import {
   seedDefaultChecklist,
   startAddress,
 } from './startup';
-import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
+import { box } from './model/boxes';
+import { isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 

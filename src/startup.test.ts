@@ -9,7 +9,8 @@ import {
   startAddress,
   takeDamagedDataNotice,
 } from './startup';
-import { box, closeAllBoxes, setStoreLocation, type BoxRecord } from './storage';
+import { box } from './model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from './storage';
 import { MemoryFileSystem } from './storage/backends/memory';
 import { BoxEngine } from './storage/box_engine';
 import { readFrames } from './storage/test_support';

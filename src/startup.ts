@@ -3,7 +3,8 @@
 import { defaultChecklist } from './data/checklist';
 import type { BoxName } from './model/box_catalogue';
 import { readSetting, writeSetting } from './model/settings';
-import { openBox, type Box, type BoxRecord } from './storage';
+import { openBox } from './model/boxes';
+import { type Box, type BoxRecord } from './storage';
 
 /**
  * Opens the boxes one after another. Returns the names of those whose file was found damaged:

@@ -9,7 +9,8 @@ import {
   yesterdayOf,
 } from '../model/checklist_record';
 import { readSetting, writeSetting } from '../model/settings';
-import { box, type Box, type BoxKey, type BoxValue } from '../storage';
+import { box } from '../model/boxes';
+import { type Box, type BoxKey, type BoxValue } from '../storage';
 
 export { areDatesEqual } from '../model/checklist_record';
 

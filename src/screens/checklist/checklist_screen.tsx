@@ -9,7 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { storeReview } from '../../platform/store_review';
 import { HabitResetter } from '../../services/habit_resetter';
 import { readSetting } from '../../model/settings';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { useBottomInput } from '../common/bottom_text_form';
 import { EmptyPlaceholder } from '../common/empty_placeholder';

@@ -11,7 +11,7 @@ import { IonPage } from '../../ionic/ion_page';
 import { IonTitle } from '../../ionic/ion_title';
 import { IonToolbar } from '../../ionic/ion_toolbar';
 import { observeLifecycle } from '../../platform/lifecycle';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { ScaffoldBackButton } from '../common/main_scaffold';
 import { NotesSession } from './notes_session';
 import './notes_screen.css';

@@ -7,7 +7,7 @@ import { IonIcon } from '../../ionic/ion_icon';
 import { IonSkeletonText } from '../../ionic/ion_skeleton_text';
 import { http } from '../../platform/http';
 import { isIosShell } from '../../platform/native';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { MainScaffold } from '../common/main_scaffold';
 import { openFeedUrl, type LinkOpening } from './feed_links';
 import {

@@ -5,7 +5,8 @@ import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeLinks } from '../../platform/links/fake';
 import { createFakeShare } from '../../platform/share/fake';
 import { readSetting } from '../../model/settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import {
   changeName,
