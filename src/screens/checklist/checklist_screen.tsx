@@ -41,7 +41,7 @@ const emptyText = 'Здесь пока нет ни одного дела. Наж
 /** Where focus goes once the last row is gone: the add button. */
 function focusAddButton(): HTMLElement | null {
   return document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] .main-scaffold-icon-button',
+    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] .app-bar-icon-button',
   );
 }
 

@@ -178,7 +178,7 @@ export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
       body={body}
       actions={
         <IonButton
-          className="main-scaffold-icon-button reddit-action"
+          className="app-bar-icon-button reddit-action"
           fill="clear"
           aria-label="Открыть на Reddit"
           onClick={() => void openFeedUrl(subredditUrl(config.redditUrl, feed.subreddit), opening)}
