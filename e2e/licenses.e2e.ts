@@ -60,8 +60,8 @@ test('the notices of the shipped components, each under its name', async ({ page
     .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
       (await content.getScrollElement()).scrollTop = 400;
     });
-  const bar = page.locator('.licenses-toolbar');
-  await expect(bar).toHaveClass(/licenses-toolbar-scrolled/);
+  const bar = page.locator('.licenses-screen ion-toolbar');
+  await expect(bar).toHaveClass(/app-bar-solid/);
   await expect(bar).toHaveCSS('backdrop-filter', 'blur(8px)');
 });
 
