@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './backends/memory';
-import { BoxEngine, compareKeys, needsCompaction, type OpenOptions } from './box_engine';
+import { BoxEngine, type OpenOptions } from './box_engine';
+import { needsCompaction } from './compaction';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
 import { ByteReader, typedList } from './codec';
 import { encodeFrame } from './frame';
+import { compareKeys } from './key_index';
 import { codeOf, concat, readFrames, seal } from './test_support';
 import type { BoxKey, BoxValue } from './types';
 

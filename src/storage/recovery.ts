@@ -3,11 +3,12 @@
 // than a torn last write, keeping a damaged file aside whole, telling which file holds a box
 // after an interrupted compaction, and looking at a box file without changing it.
 
-import { BOX_EXTENSION, boxPaths, compareKeys, readBoxFile, type BoxPaths } from './box_engine';
+import { readBoxFile, readWholeFile } from './box_file';
+import { BOX_EXTENSION, boxPaths, type BoxPaths } from './box_paths';
 import { crc32 } from './crc32';
-import { BoxError } from './errors';
 import type { FileSystem } from './file';
 import { scanFrames } from './frame';
+import { compareKeys } from './key_index';
 import type { BoxKey, BoxValue } from './types';
 
 /** A frame longer than this is taken for a damaged length field, not for a torn write. */
@@ -104,18 +105,6 @@ async function isCutCopyOf(fs: FileSystem, paths: BoxPaths): Promise<boolean> {
   if (boxEnd === compaction.length) return false;
   for (let i = 0; i < boxEnd; i += 1) if (box[i] !== compaction[i]) return false;
   return true;
-}
-
-async function readWholeFile(fs: FileSystem, path: string): Promise<Uint8Array> {
-  const handle = await fs.open(path, { create: false });
-  try {
-    const size = await handle.size();
-    const file = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
-    if (file.length !== size) throw new BoxError('io', `short read of ${path}`);
-    return file;
-  } finally {
-    await handle.close();
-  }
 }
 
 /**

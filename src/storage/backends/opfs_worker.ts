@@ -17,7 +17,7 @@
 // all boxes together, while the page is still loading its script, and posts each answer as a
 // BootFact the page takes in place of its first request.
 
-import { boxPaths } from '../box_engine';
+import { boxPaths } from '../box_paths';
 import { checkFrames } from '../check';
 import { bootRequests, type BootFact, type BootPlan, type CheckedBytes } from './opfs_boot';
 
