@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CheckingReader } from './check';
-import { decodeValue, encodeValue, listTypeOf, typedList, type TypedListId } from './codec';
+import {
+  ByteReader,
+  decodeValue,
+  encodeValue,
+  listTypeOf,
+  typedList,
+  type TypedListId,
+} from './codec';
 import { isBoxError } from './errors';
 import { BoxDate, BoxReferences, Real, type BoxValue } from './types';
 
@@ -267,8 +273,8 @@ describe('round trips', () => {
 
 describe('checking without building', () => {
   /** What reading `bytes` does: where it stops, or the error it throws. */
-  function outcome(read: (reader: CheckingReader) => unknown, bytes: Uint8Array): string {
-    const reader = new CheckingReader(bytes);
+  function outcome(read: (reader: ByteReader) => unknown, bytes: Uint8Array): string {
+    const reader = new ByteReader(bytes);
     try {
       read(reader);
       return `ends at ${reader.pos}`;
