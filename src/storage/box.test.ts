@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './backends/memory';
-import { BoxEngine, type OpenOptions } from './box_engine';
-import { needsCompaction } from './compaction';
+import { BoxEngine, needsCompaction, type OpenOptions } from './box_engine';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
 import { ByteReader, typedList } from './codec';

@@ -7,7 +7,6 @@
 import { indexBoxFile, readCheckedFile } from './box_file';
 import { boxPaths, type BoxPaths } from './box_paths';
 import type { ByteReader } from './codec';
-import { copyFrames, needsCompaction } from './compaction';
 import { asBoxError, BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
 import { MAX_INT_KEY } from './frame';
@@ -43,6 +42,11 @@ export interface OpenOptions {
   log?: (line: string) => void;
   /** The clock that names a damaged file kept aside; the real one unless given. */
   now?: () => Date;
+}
+
+/** Whether a box with this many superseded frames and live keys is compacted. */
+export function needsCompaction(deleted: number, live: number): boolean {
+  return deleted > 60 && deleted / live > 0.15;
 }
 
 interface Task {
@@ -528,6 +532,7 @@ export class BoxEngine implements Box {
     const target = await this.fs.open(this.paths.compaction, { create: true });
     let written: number;
     try {
+      const { copyFrames } = await import('./compaction');
       written = await copyFrames(source, target, live, this.paths.box);
     } finally {
       // On failure the compaction file stays behind; the next open removes it.

@@ -48,10 +48,6 @@ export {
   type TypedListId,
 } from './value_types';
 
-// The two walks of the value table as plain lists of functions, quicker to call through.
-const READ = VALUE_TYPES.map((row) => row?.read);
-const SKIP = VALUE_TYPES.map((row) => row?.skip);
-
 /** The largest magnitude of a date-time in milliseconds that a Date can hold. */
 const MAX_DATE_MS = 8.64e15;
 
@@ -398,9 +394,9 @@ export class ByteReader {
   /** One encoded value: a type id and its payload. */
   value(depth = 0): BoxValue {
     const type = this.typeId(depth);
-    const read = READ[type];
-    if (read === undefined) throw corrupt(`unknown value type id ${type}`);
-    return read(this, depth);
+    const row = VALUE_TYPES[type];
+    if (row === undefined) throw corrupt(`unknown value type id ${type}`);
+    return row.read(this, depth);
   }
 
   /**
@@ -409,9 +405,9 @@ export class ByteReader {
    */
   skipValue(depth = 0): void {
     const type = this.typeId(depth);
-    const skip = SKIP[type];
-    if (skip === undefined) throw corrupt(`unknown value type id ${type}`);
-    skip(this, depth);
+    const row = VALUE_TYPES[type];
+    if (row === undefined) throw corrupt(`unknown value type id ${type}`);
+    row.skip(this, depth);
   }
 }
 

@@ -1,17 +1,12 @@
-// What compaction decides and copies: when a box is compacted, and the copy of its live frames,
-// byte for byte, from the box file into the compaction file. The engine does the rest (the
-// order of work, the rename, the new offsets).
+// Compaction's copy of the live frames, byte for byte, from the box file into the compaction
+// file. The engine decides when and does the rest (the order of work, the rename, the new
+// offsets); it loads this only when it compacts, which most starts never do.
 
 import { BoxError } from './errors';
 import type { FileHandle } from './file';
 
 /** Compaction reads and writes through buffers of this size. */
 export const COMPACTION_BUFFER_BYTES = 64_000;
-
-/** Whether a box with this many superseded frames and live keys is compacted. */
-export function needsCompaction(deleted: number, live: number): boolean {
-  return deleted > 60 && deleted / live > 0.15;
-}
 
 /**
  * Copies the frames at `frames` (offset and length in `source`, ascending) one after another

@@ -53,90 +53,80 @@ function shortAscii(bytes: Uint8Array, start: number, count: number): string | u
   return text;
 }
 
-/** Decodes short UTF-8 by hand; malformed input goes to TextDecoder, which reports it. */
-function shortUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const units = codeUnits;
-  let k = 0;
-  let i = start;
-  while (i < end) {
-    const b0 = bytes[i];
-    if (b0 < 0x80) {
-      units[k++] = b0;
-      i += 1;
-      continue;
-    }
-    if (b0 >= 0xc2 && b0 <= 0xdf && i + 1 < end) {
-      const b1 = bytes[i + 1];
-      if ((b1 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-        i += 2;
-        continue;
-      }
-    } else if (b0 >= 0xe0 && b0 <= 0xef && i + 2 < end) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 >= low && b1 <= high && (b2 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-        i += 3;
-        continue;
-      }
-    } else if (b0 >= 0xf0 && b0 <= 0xf4 && i + 3 < end) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const b3 = bytes[i + 3];
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 >= low && b1 <= high && (b2 & 0xc0) === 0x80 && (b3 & 0xc0) === 0x80) {
-        const point =
-          (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-        units[k++] = 0xd800 + (point >> 10);
-        units[k++] = 0xdc00 + (point & 0x3ff);
-        i += 4;
-        continue;
-      }
-    }
-    return decodeUtf8(bytes, start, end);
-  }
-  units.length = k;
-  return String.fromCharCode.apply(null, units);
-}
+/** How many UTF-16 code units the last walkUtf8 wrote. */
+let unitCount = 0;
 
 /**
- * Throws what decoding `bytes[start, end)` as UTF-8 would throw, without building the text: the
- * well-formed sequences of the standard (no overlong forms, no surrogates, nothing above
- * U+10FFFF), which is exactly what the fatal TextDecoder accepts.
+ * Walks `bytes[start, end)` as UTF-8 by the standard's rules (no overlong forms, no
+ * surrogates, nothing above U+10FFFF: exactly what the fatal TextDecoder accepts) and returns
+ * where it stopped: `end`, or the start of the first malformed sequence. Given `units`, it
+ * writes the text's UTF-16 code units there (`unitCount` of them).
  */
-export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+function walkUtf8(bytes: Uint8Array, start: number, end: number, units: number[] | null): number {
   let i = start;
+  let k = 0;
   while (i < end) {
     const b0 = bytes[i];
     if (b0 < 0x80) {
+      if (units) units[k++] = b0;
       i += 1;
       continue;
     }
     let size: number;
+    let point: number;
     let low = 0x80;
     let high = 0xbf;
-    if (b0 >= 0xc2 && b0 <= 0xdf) size = 2;
-    else if (b0 >= 0xe0 && b0 <= 0xef) {
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      size = 2;
+      point = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
       size = 3;
+      point = b0 & 0x0f;
       if (b0 === 0xe0) low = 0xa0;
       else if (b0 === 0xed) high = 0x9f;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
       size = 4;
+      point = b0 & 0x07;
       if (b0 === 0xf0) low = 0x90;
       else if (b0 === 0xf4) high = 0x8f;
     } else break;
     if (end - i < size) break;
     const b1 = bytes[i + 1];
     if (b1 < low || b1 > high) break;
-    if (size > 2 && (bytes[i + 2] & 0xc0) !== 0x80) break;
-    if (size > 3 && (bytes[i + 3] & 0xc0) !== 0x80) break;
+    point = (point << 6) | (b1 & 0x3f);
+    let at = 2;
+    for (; at < size; at += 1) {
+      const next = bytes[i + at];
+      if ((next & 0xc0) !== 0x80) break;
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (at < size) break;
+    if (units) {
+      if (point < 0x10000) units[k++] = point;
+      else {
+        point -= 0x10000;
+        units[k++] = 0xd800 + (point >> 10);
+        units[k++] = 0xdc00 + (point & 0x3ff);
+      }
+    }
     i += size;
   }
-  if (i < end) throw new BoxError('corrupt', 'malformed UTF-8 text');
+  unitCount = k;
+  return i;
+}
+
+/** Decodes short UTF-8 by hand; malformed input goes to TextDecoder, which reports it. */
+function shortUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (walkUtf8(bytes, start, end, codeUnits) < end) return decodeUtf8(bytes, start, end);
+  codeUnits.length = unitCount;
+  return String.fromCharCode.apply(null, codeUnits);
+}
+
+/** Throws what decoding `bytes[start, end)` as UTF-8 would throw, without building the text. */
+export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+  if (walkUtf8(bytes, start, end, null) < end) {
+    throw new BoxError('corrupt', 'malformed UTF-8 text');
+  }
 }
 
 /** The text of the `count` UTF-8 bytes of `bytes` from `start`; throws 'corrupt' if malformed. */
