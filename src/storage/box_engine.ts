@@ -102,6 +102,8 @@ export class BoxEngine implements Box {
   private compaction: Promise<void> | undefined;
   private readonly queue: Task[] = [];
   private running = false;
+  /** Batches written since the last flush, oldest first, with where each one starts. */
+  private unflushed: { batch: Batch; offset: number }[] = [];
   /** The latest batch still pending for each key it changed. */
   private readonly pendingKeys = new Map<BoxKey, Batch>();
 
@@ -422,6 +424,11 @@ export class BoxEngine implements Box {
     return this.handle;
   }
 
+  /**
+   * Appends a batch. The batches queued right behind it are written first and share one flush
+   * (a group commit): a batch settles once the medium has its bytes, the flush that follows
+   * its write done, and the batches of a group settle together, in order.
+   */
   private async writeBatch(batch: Batch): Promise<void> {
     try {
       // The usual case needs no extra wait: the file is open and its tail is clean.
@@ -430,24 +437,63 @@ export class BoxEngine implements Box {
       await handle.write(this.writeOffset, batch.bytes);
     } catch (error) {
       const boxError = asBoxError(error);
-      this.undo(batch);
-      try {
-        await this.handle?.truncate(this.writeOffset);
-      } catch {
-        this.tailDirty = true;
-      }
+      await this.cutBack();
+      // The batches written before this one settle first, with this one still pending.
+      await this.flushWritten([batch, ...this.laterBatches()]);
+      this.undo(batch, this.laterBatches());
       batch.reject(boxError);
       this.reportWriteError(boxError);
       return;
     }
+    const offset = this.writeOffset;
     for (const op of batch.ops) {
-      if (op.entry) op.entry.offset = this.writeOffset + op.frameOffset;
+      if (op.entry) op.entry.offset = offset + op.frameOffset;
     }
     this.writeOffset += batch.bytes.length;
-    for (const key of batch.changes.keys()) {
-      if (this.pendingKeys.get(key) === batch) this.pendingKeys.delete(key);
+    this.unflushed.push({ batch, offset });
+    if (this.queue[1]?.batch !== undefined) return;
+    await this.flushWritten(this.laterBatches());
+  }
+
+  /** Cuts the file back to the write offset, or leaves that to the next write if it fails. */
+  private async cutBack(): Promise<void> {
+    try {
+      await this.handle?.truncate(this.writeOffset);
+    } catch {
+      this.tailDirty = true;
     }
-    batch.resolve();
+  }
+
+  /**
+   * Flushes the batches written since the last flush and settles them. When the medium does
+   * not confirm them, none of them counts as written: they are undone in memory (`pending`
+   * being the batches still to be written after them) and cut from the file.
+   */
+  private async flushWritten(pending: Batch[]): Promise<void> {
+    const group = this.unflushed;
+    if (group.length === 0) return;
+    this.unflushed = [];
+    try {
+      await this.handle?.flush?.();
+    } catch (error) {
+      const boxError = asBoxError(error);
+      group.forEach(({ batch }, i) =>
+        this.undo(batch, [...group.slice(i + 1).map((w) => w.batch), ...pending]),
+      );
+      this.writeOffset = group[0].offset;
+      await this.cutBack();
+      for (const { batch } of group) {
+        batch.reject(boxError);
+        this.reportWriteError(boxError);
+      }
+      return;
+    }
+    for (const { batch } of group) {
+      for (const key of batch.changes.keys()) {
+        if (this.pendingKeys.get(key) === batch) this.pendingKeys.delete(key);
+      }
+      batch.resolve();
+    }
     if (this.state === 'open' && needsCompaction(this.deleted, this.index.size)) {
       this.compact().catch((error: unknown) =>
         this.log(`box "${this.name}": compaction failed: ${String(error)}`),
@@ -456,11 +502,10 @@ export class BoxEngine implements Box {
   }
 
   /**
-   * Undoes a failed batch in memory. A key that a later pending batch also changes stays as
-   * that batch made it; that batch takes over the state to restore should it fail too.
+   * Undoes a failed batch in memory. A key that a later pending batch (of `later`) also changes
+   * stays as that batch made it; that batch takes over the state to restore should it fail too.
    */
-  private undo(batch: Batch): void {
-    const later = this.laterBatches();
+  private undo(batch: Batch, later: Batch[]): void {
     for (const [key, change] of batch.changes) {
       this.deleted -= change.superseded;
       if (this.pendingKeys.get(key) === batch) {
@@ -534,6 +579,8 @@ export class BoxEngine implements Box {
     try {
       const { copyFrames } = await import('./compaction');
       written = await copyFrames(source, target, live, this.paths.box);
+      // On stable storage before it replaces the box file, or a power cut could lose both.
+      await target.flush?.();
     } finally {
       // On failure the compaction file stays behind; the next open removes it.
       await target.close();

@@ -102,6 +102,8 @@ export async function keepAside(
   const copy = await fs.open(path, { create: true });
   try {
     await copy.write(0, file);
+    // Kept before the open cuts the original.
+    await copy.flush?.();
   } finally {
     await copy.close();
   }

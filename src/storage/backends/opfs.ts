@@ -256,6 +256,10 @@ class OpfsFileHandle implements FileHandle {
       .then(() => undefined);
   }
 
+  flush(): Promise<void> {
+    return this.channel.call('flush', { handle: this.id }).then(() => undefined);
+  }
+
   truncate(size: number): Promise<void> {
     this.changed();
     return this.channel.call('truncate', { handle: this.id, size }).then(() => undefined);

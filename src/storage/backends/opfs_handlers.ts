@@ -228,6 +228,11 @@ export const handlers: Handlers = {
     return null;
   },
 
+  flush({ handle }) {
+    accessOf(handle).flush();
+    return null;
+  },
+
   truncate({ handle, size }) {
     accessOf(handle).truncate(size);
     return null;
@@ -372,7 +377,7 @@ export type Post = (message: OpfsResponse, transfer: Transferable[]) => void;
  * The operations on an open handle: they finish at once and never look up a directory, so
  * one on a file with nothing queued answers in the same turn instead of waiting in line.
  */
-const immediate = new Set<OpfsOperation>(['size', 'read', 'write', 'truncate', 'close']);
+const immediate = new Set<OpfsOperation>(['size', 'read', 'write', 'flush', 'truncate', 'close']);
 
 function answerNow(request: OpfsRequest, post: Post): void {
   // The table is keyed by operation, so the args match their handler.

@@ -13,6 +13,8 @@ export interface OpfsCalls {
   size: { args: { handle: number }; result: number };
   read: { args: { handle: number; offset: number; length: number }; result: ArrayBuffer };
   write: { args: { handle: number; offset: number; data: ArrayBuffer }; result: null };
+  /** Puts what was written to the file on stable storage before it answers. */
+  flush: { args: { handle: number }; result: null };
   truncate: { args: { handle: number; size: number }; result: null };
   close: { args: { handle: number }; result: null };
   rename: { args: { from: string; to: string }; result: null };
