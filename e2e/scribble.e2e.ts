@@ -3,38 +3,36 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   collectAnalytics,
-  completeOnboarding,
   eventNames,
   seriousAxeViolations,
   touchDrag,
   withoutBrowserSwipeNavigation,
   type Point,
+  timedTouches,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import { pngSize, ScribblePage } from './support/drawing_page';
 
 const green = '#a3d16e';
 
 /** Two fingers down together and moved across the board, then lifted. */
 async function twoFingerDrag(page: Page, a: Point, b: Point, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
+  const touches = await timedTouches(page);
   const points = (step: number) => [
     { x: a.x + dx * step, y: a.y, id: 1 },
     { x: b.x + dx * step, y: b.y, id: 2 },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touches.send('touchStart', points(0));
+  for (let i = 1; i <= 10; i++) await touches.send('touchMove', points(i / 10), 16);
+  await touches.send('touchEnd', [], 16);
+  await touches.detach();
 }
 
 let scribble: ScribblePage;
 
 test.beforeEach(async ({ page }) => {
   await withoutBrowserSwipeNavigation(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   scribble = new ScribblePage(page);
   await scribble.open();
 });

@@ -1,6 +1,7 @@
 // The iOS back swipe starts anywhere in the leading three quarters of the screen.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { startOnboarded } from './support/seed';
 
 /** The main screen below the checklist; shown again as soon as a back swipe is under way. */
 const mainBelow = (page: Page) => page.locator('.main-screen');
@@ -8,7 +9,7 @@ const mainBelow = (page: Page) => page.locator('.main-screen');
 test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');
   await withoutBrowserSwipeNavigation(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await page.getByRole('button', { name: /^Чеклист заботы о себе/ }).click();
   await expect(page).toHaveURL(/\/checklist$/);
   // The page has fully come in: the main screen below it is hidden.
@@ -21,9 +22,7 @@ test('a swipe drawn from the first third across the screen goes back', async ({ 
     page,
     { x: width * 0.3, y: 400 },
     { x: width * 0.95, y: 400 },
-    {
-      lift: false,
-    },
+    { lift: false },
   );
   // The app's own transition follows the finger (the browser's history swipe would not).
   await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
@@ -65,14 +64,12 @@ test('a short swipe let go slowly stays on the page, which still goes back', asy
     page,
     { x: width * 0.5, y: 400 },
     { x: width * 0.6, y: 400 },
-    {
-      lift: false,
-    },
+    // Slowly: a tenth of the width in half a second.
+    { lift: false, stepMs: 40 },
   );
   await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
   // Held still, so the swipe ends without speed.
-  await page.waitForTimeout(300);
-  await lift();
+  await lift(300);
   await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
   await expect(page).toHaveURL(/\/checklist$/);
 
