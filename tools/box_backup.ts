@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { open, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { version } from '../package.json';
-import { restoreMarker } from '../src/box_catalogue';
+import { restoreMarker } from '../src/model/box_catalogue';
 import {
   buildBackup,
   checkBackupSize,
