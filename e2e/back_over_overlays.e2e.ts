@@ -1,19 +1,19 @@
 // System back over an open dialog or sheet closes it, as a tap beside it would, and stays on
 // the page; nothing typed into it is kept, and no dialog is left over the page below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { completeOnboarding } from './support/app';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
 import { journalRows, MoodEditor, openFromHome, visiblePage } from './support/journals_page';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 import { ScribblePage } from './support/drawing_page';
+import { startOnboarded } from './support/seed';
 
 const firstTask = 'Улыбнуться и сказать «доброе утро»';
 
 interface OverlayCase {
   name: string;
   /**
-   * Home is the first entry of the session: the browser's back there leaves the app, dialog
-   * and all, before any page can refuse it.
+   * Home is the app's first entry in the history: the browser's back there leaves the app,
+   * dialog and all, before any page can refuse it.
    */
   firstEntry?: true;
   /** Opens the screen from home; absent for the home screen itself. */
@@ -124,7 +124,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
   });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page);
 });
 
 for (const [backName, back] of Object.entries(backs)) {

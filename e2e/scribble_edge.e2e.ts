@@ -1,17 +1,26 @@
 // On the drawing board no back swipe starts, not even Ionic's own at the screen's edge: a
 // stroke from the very left edge draws and the drawing stays.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, withoutBrowserSwipeNavigation } from './support/app';
+import { touchDrag, withoutBrowserSwipeNavigation } from './support/app';
 import { ScribblePage } from './support/drawing_page';
-import { framesDrawn, putFinger } from './support/finger';
+import { startOnboarded } from './support/seed';
 
 const strokeGreen = '#a3d16e';
 const mainBelow = (page: Page) => page.locator('.main-screen');
 
+/** Resolves once the page has drawn two more frames: what the last events started is shown. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
 test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');
   await withoutBrowserSwipeNavigation(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page);
 });
 
 const starts = [
@@ -28,9 +37,16 @@ for (const start of starts) {
     const header = (await page.locator('.scribble-screen ion-header').boundingBox())!;
     const y = start.onBoard ? board.y + board.height / 3 : header.y + header.height / 2;
 
-    const finger = await putFinger(page, { x: start.x, y });
     // Fast and long: as a back swipe it would complete.
-    await finger.move({ x: board.width * 0.8, y }, 120);
+    const lift = await touchDrag(
+      page,
+      { x: start.x, y },
+      { x: board.width * 0.8, y },
+      {
+        stepMs: 10,
+        lift: false,
+      },
+    );
     if (start.onBoard) {
       await expect
         .poll(async () => (await scribble.shownColours())[strokeGreen] ?? 0)
@@ -40,7 +56,7 @@ for (const start of starts) {
     }
     // A back swipe under way would show the home screen below.
     await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
-    await finger.lift();
+    await lift();
     await framesDrawn(page);
 
     await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
