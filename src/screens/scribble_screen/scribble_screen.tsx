@@ -1,7 +1,7 @@
 // ScribbleScreen: the drawing practice. A full-screen board with a back and a share button;
 // the drawing lives as long as the screen and is never stored.
 import { useIonViewDidLeave } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { DrawingBoard } from '../../deps/drawing/drawing_board';
 import { DrawingController } from '../../deps/drawing/drawing_controller';
@@ -9,6 +9,7 @@ import { IonContent } from '../../ionic/ion_content';
 import { IonPage } from '../../ionic/ion_page';
 import { shareFile } from '../../platform/share';
 import { AppBar, ScaffoldIconButton } from '../common/app_bar';
+import { useNoSwipeBack } from '../common/no_swipe_back';
 import { useNotice } from '../common/notice';
 import { shareDrawing } from './share_drawing';
 import './scribble_screen.css';
@@ -29,6 +30,9 @@ export function ScribbleScreen() {
   // The navigator may keep a left page and show it again: every visit starts a new drawing.
   useIonViewDidLeave(() => setController(startDrawing()));
   const notice = useNotice();
+  const page = useRef<HTMLDivElement>(null);
+  // A stroke may start at the very edge of the screen.
+  useNoSwipeBack(page);
 
   const share = () =>
     void shareDrawing({
@@ -38,7 +42,7 @@ export function ScribbleScreen() {
     });
 
   return (
-    <IonPage className="scribble-screen">
+    <IonPage ref={page} className="scribble-screen">
       <AppBar
         title="Рисовашки"
         actions={
