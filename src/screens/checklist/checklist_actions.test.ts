@@ -4,6 +4,7 @@ import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeHaptics } from '../../platform/haptics/fake';
 import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
+import { CountingFileSystem } from '../../storage/test_support';
 import { HabitResetter } from '../../services/habit_resetter';
 import { writeSetting } from '../../settings';
 import {
@@ -166,15 +167,6 @@ describe('parseStreakAnswer', () => {
     expect(parseStreakAnswer(text)).toEqual(answer);
   });
 });
-
-/** Counts the appends that reach the files. */
-class CountingFileSystem extends MemoryFileSystem {
-  appends = 0;
-  override handleWrite(...args: Parameters<MemoryFileSystem['handleWrite']>): void {
-    this.appends += 1;
-    super.handleWrite(...args);
-  }
-}
 
 describe('checklist box actions', () => {
   let fs: CountingFileSystem;
