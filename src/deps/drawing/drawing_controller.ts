@@ -157,7 +157,8 @@ export class DrawingController {
     this.canUndo.value = false;
     this.canRedo.value = false;
     this.index = 0;
-    this.revision += 1;
+    // Clearing an empty board changes nothing that could be brought back.
+    if (entries.length > 0) this.revision += 1;
     this.refreshDeep();
     return { entries, index, revision: this.revision };
   }

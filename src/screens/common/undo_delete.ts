@@ -50,3 +50,22 @@ export function putBackDeleted(
   void services.logEvent('delete_undone', { list });
   return { written };
 }
+
+const refusalTexts: Record<PutBackRefusal, string> = {
+  'key-taken': 'Не получилось вернуть: на этом месте уже другая запись',
+  duplicate: 'Не получилось вернуть: такое слово уже есть в списке',
+};
+
+/** The "Вернуть" of one delete: puts it back, or says why it could not. */
+export function undoOfDelete(
+  box: Box,
+  deleted: DeletedEntry,
+  list: UndoableList,
+  services: { logEvent: typeof logEvent },
+  options: PutBackOptions = {},
+): () => string | void {
+  return () => {
+    const result = putBackDeleted(box, deleted, list, services, options);
+    if ('refused' in result) return refusalTexts[result.refused];
+  };
+}
