@@ -41,7 +41,7 @@ export function chartGeometry(
   height: number,
   em: number,
 ): ChartGeometry {
-  const pointRadius = kind === 'week' ? 6 : kind === 'month' ? 4 : 2.5;
+  const pointRadius = kind === 'week' ? 7 : kind === 'month' ? 5 : 3;
   const inset = pointRadius + 2;
   const x = scaleLinear()
     .domain([0, Math.max(1, days.length - 1)])

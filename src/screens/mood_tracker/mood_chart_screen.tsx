@@ -65,6 +65,8 @@ function PeriodSwitch({
   );
 }
 
+const columns = ['Настроение', 'Энергия', 'Записей'];
+
 function StatsTable({ rows, kind }: { rows: string[][]; kind: MoodPeriodKind }) {
   return (
     <div className="mood-chart-table-wrap">
@@ -75,9 +77,11 @@ function StatsTable({ rows, kind }: { rows: string[][]; kind: MoodPeriodKind }) 
         <thead>
           <tr>
             <th scope="col">День</th>
-            <th scope="col">Настроение</th>
-            <th scope="col">Энергия</th>
-            <th scope="col">Записей</th>
+            {columns.map((column) => (
+              <th key={column} scope="col">
+                {column}
+              </th>
+            ))}
           </tr>
         </thead>
         <tbody>
@@ -85,7 +89,10 @@ function StatsTable({ rows, kind }: { rows: string[][]; kind: MoodPeriodKind }) 
             <tr key={day}>
               <th scope="row">{day}</th>
               {cells.map((cell, i) => (
-                <td key={i}>{cell}</td>
+                // Named again where the rows are drawn as blocks.
+                <td key={i} data-label={columns[i]}>
+                  {cell}
+                </td>
               ))}
             </tr>
           ))}
