@@ -41,7 +41,7 @@ export function chartGeometry(
   height: number,
   em: number,
 ): ChartGeometry {
-  const pointRadius = kind === 'week' ? 7 : kind === 'month' ? 5 : 3;
+  const pointRadius = kind === 'week' ? 7 : kind === 'month' ? 5 : 2;
   const inset = pointRadius + 2;
   const x = scaleLinear()
     .domain([0, Math.max(1, days.length - 1)])
@@ -87,8 +87,8 @@ function dayTicks(
       candidates.push({ i, text: format(date, 'LLL', { locale: ru }).replace('.', '') });
     }
   });
-  // Each label takes about three characters and a gap; keep every n-th where all would crowd.
-  const room = 3.2 * em;
+  // A label takes two or three characters and a gap; keep every n-th where all would crowd.
+  const room = (kind === 'year' ? 3.2 : 2.4) * em;
   const fits = Math.max(1, Math.floor(width / room));
   const every = Math.ceil(candidates.length / fits);
   return candidates.filter((_, k) => k % every === 0).map(({ i, text }) => ({ x: x(i), text }));

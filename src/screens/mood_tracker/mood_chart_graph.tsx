@@ -60,7 +60,7 @@ export function MoodChartGraph({ stats, label }: { stats: PeriodStats; label: st
         <div ref={plot} className="mood-chart-plot">
           {
             <svg
-              className="mood-chart-svg"
+              className={`mood-chart-svg mood-chart-svg-${stats.period.kind}`}
               width={size.width}
               height={size.height}
               viewBox={`0 0 ${size.width} ${size.height}`}
