@@ -55,6 +55,8 @@ export const settingsSchema = {
   lastBackupDate: setting('date', null),
   /** A start found damaged box files and kept them aside; the home screen says so once. */
   damagedDataNoticePending: setting('boolean', false),
+  /** The period the mood chart shows: "week", "month" or "year". */
+  moodChartPeriod: setting('string', 'month'),
 } as const;
 
 type Schema = typeof settingsSchema;
