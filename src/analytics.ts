@@ -32,6 +32,10 @@ export interface AnalyticsEvents {
   mute_words_added: undefined;
   backup_saved: undefined;
   backup_restored: undefined;
+
+  reminder_added: undefined;
+  reminder_removed: undefined;
+  reminders_calendar: undefined;
 }
 
 export type AnalyticsEventName = keyof AnalyticsEvents;
