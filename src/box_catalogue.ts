@@ -1,4 +1,4 @@
-// The app's eight boxes in the order start-up opens them, where their files live, and the file
+// The app's boxes in the order start-up opens them, where their files live, and the file
 // that holds every open back. Plain data with no imports: the build also writes it into
 // index.html, whose early storage worker opens these files before the app's script has run.
 
@@ -12,7 +12,7 @@ export const firstBoxes = [
   'settings',
 ] as const;
 /** Opened after the locale data. */
-export const lastBoxes = ['faves', 'things'] as const;
+export const lastBoxes = ['faves', 'things', 'reminders'] as const;
 
 /** The boxes' directory in the store's file system: its root. */
 export const boxDirectory = '';
