@@ -5,6 +5,7 @@ import {
   reminderLabel,
   reminderRecord,
   isActive,
+  parseTime,
   type Reminder,
 } from './reminders';
 
@@ -85,5 +86,19 @@ describe('reminderLabel', () => {
     [[6, 7], 0, 5, 'Заметки', 'Сб, Вс в 00:05 · Заметки'],
   ] as const)('%j at %i:%i', (weekdays, hour, minute, title, label) => {
     expect(reminderLabel({ route: '', hour, minute, weekdays, on: true }, title)).toBe(label);
+  });
+});
+
+describe('parseTime', () => {
+  it.each([
+    ['08:30', { hour: 8, minute: 30 }],
+    ['21:00:00', { hour: 21, minute: 0 }],
+    ['7:05', { hour: 7, minute: 5 }],
+    ['24:00', null],
+    ['12:60', null],
+    ['', null],
+    ['noon', null],
+  ])('%j', (text, time) => {
+    expect(parseTime(text)).toEqual(time);
   });
 });

@@ -162,3 +162,12 @@ export function daysText(weekdays: readonly Weekday[]): string {
 export function reminderLabel(reminder: Reminder, practiceTitle: string): string {
   return `${daysText(reminder.weekdays)} в ${timeText(reminder.hour, reminder.minute)} · ${practiceTitle}`;
 }
+
+/** "08:30" from a time field; null for anything else. */
+export function parseTime(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text.trim());
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}

@@ -10,6 +10,7 @@ import {
   reminderRecord,
   reminderText,
   type Reminder,
+  type ReminderRoute,
   type StoredReminder,
 } from '../model/reminders';
 import type {
@@ -113,7 +114,7 @@ export function followReminders(box: Box, notifications: Notifications): Reminde
 }
 
 /** Opens the practice of a tapped notification; anything else it carries is ignored. */
-export function openTappedReminder(route: string, push: (route: StoredReminder['route']) => void) {
+export function openTappedReminder(route: string, push: (route: ReminderRoute) => void) {
   if (isReminderRoute(route)) push(route);
 }
 
