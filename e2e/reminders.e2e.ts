@@ -72,7 +72,19 @@ test('a weekday reminder: added, kept, sent to the calendar, switched off and re
   await expect(page.getByRole('dialog', { name: 'Новое напоминание' })).toBeVisible();
   // The dialog role sits in the modal's shadow root; its contents are the modal's own.
   const sheet = page.locator('ion-modal.reminder-sheet-modal');
-  await expect(sheet.getByRole('combobox', { name: 'О чём напомнить' })).toHaveValue('/checklist');
+  const practice = sheet.getByRole('button', { name: /^О чём напомнить/ });
+  await expect(practice).toHaveText('Чеклист заботы о себе');
+  await practice.click();
+  const practices = sheet.getByRole('radiogroup', { name: 'О чём напомнить' }).getByRole('radio');
+  await expect(practices.first()).toHaveAccessibleName('Чеклист заботы о себе');
+  await expect(practices.first()).toBeChecked();
+  expect(await axeViolations(page)).toEqual([]);
+  await practices.nth(1).click();
+  await expect(practice).toHaveText('Дневник настроения');
+  await expect(practice).toBeFocused();
+  await practice.click();
+  await practices.first().click();
+  await expect(practice).toHaveText('Чеклист заботы о себе');
   await expect(sheet.getByLabel('Время')).toHaveValue('21:00');
   await expect(sheet.getByRole('radio', { name: 'Каждый день' })).toBeChecked();
   expect(await axeViolations(page)).toEqual([]);

@@ -11,7 +11,7 @@ import {
   type Reminder,
   type Weekday,
 } from '../../model/reminders';
-import { practiceChoices } from './reminder_practices';
+import { practiceChoices, practiceTitle } from './reminder_practices';
 
 const weekdayNames: Record<Weekday, [short: string, full: string]> = {
   1: ['Пн', 'понедельник'],
@@ -36,6 +36,8 @@ function ReminderForm({
 }) {
   const ids = useId();
   const [route, setRoute] = useState(initial.route);
+  const [choosing, setChoosing] = useState(false);
+  const practiceButton = useRef<HTMLButtonElement>(null);
   const [time, setTime] = useState(timeText(initial.hour, initial.minute));
   const [everyDay, setEveryDay] = useState(isEveryDay(initial.weekdays));
   const [days, setDays] = useState<readonly Weekday[]>(
@@ -67,20 +69,50 @@ function ReminderForm({
       <h2 className="reminder-sheet-title" id={`${ids}-title`}>
         {isNew ? 'Новое напоминание' : 'Напоминание'}
       </h2>
-      <label className="reminder-field">
-        <span className="reminder-field-label">О чём напомнить</span>
-        <select
-          className="reminder-input"
-          value={route}
-          onChange={(event) => setRoute(event.target.value)}
+      <div className="reminder-field">
+        <span className="reminder-field-label" id={`${ids}-practice`}>
+          О чём напомнить
+        </span>
+        {/* A list that opens in place: a closed select would cut a long title. */}
+        <button
+          ref={practiceButton}
+          type="button"
+          className="reminder-input reminder-practice"
+          aria-labelledby={`${ids}-practice ${ids}-chosen`}
+          aria-expanded={choosing}
+          aria-controls={`${ids}-practices`}
+          onClick={() => setChoosing((open) => !open)}
         >
-          {practiceChoices.map((practice) => (
-            <option key={practice.route} value={practice.route}>
-              {practice.title}
-            </option>
-          ))}
-        </select>
-      </label>
+          <span id={`${ids}-chosen`}>{practiceTitle(route)}</span>
+          <span className="reminder-practice-chevron" aria-hidden="true" />
+        </button>
+        {choosing ? (
+          <div
+            id={`${ids}-practices`}
+            role="radiogroup"
+            aria-labelledby={`${ids}-practice`}
+            className="reminder-practices"
+          >
+            {practiceChoices.map((practice) => (
+              <label key={practice.route} className="reminder-choice">
+                <input
+                  type="radio"
+                  name={`${ids}-practice`}
+                  checked={route === practice.route}
+                  onChange={() => setRoute(practice.route)}
+                  onClick={(event) => {
+                    // A tap chooses and closes; arrow keys only move the choice.
+                    if (event.detail === 0) return;
+                    setChoosing(false);
+                    practiceButton.current?.focus();
+                  }}
+                />
+                <span>{practice.title}</span>
+              </label>
+            ))}
+          </div>
+        ) : null}
+      </div>
       <label className="reminder-field">
         <span className="reminder-field-label">Время</span>
         <input
