@@ -34,6 +34,9 @@ export interface AnalyticsEvents {
   backup_restored: undefined;
   habit_forgiveness_enabled: undefined;
   delete_undone: { list: 'checklist' | 'mood' | 'gratitude' | 'muted' };
+  reminder_added: undefined;
+  reminder_removed: undefined;
+  reminders_calendar: undefined;
 }
 
 export type AnalyticsEventName = keyof AnalyticsEvents;

@@ -66,6 +66,7 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
         {shownSwitches(settings).map((row) => (
           <FeatureSwitchRow key={row.key} row={row} settings={settings} />
         ))}
+        <SettingsCell title="Напоминания" onTap={() => openPage('/settings/reminders')} />
       </SettingsGroup>
       <SettingsGroup>
         {feedbackLinks.map((row) => (
