@@ -14,7 +14,7 @@ import './theme/global.css';
 import { isPlatform, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initAnalytics, logEvent } from './analytics';
+import { logEvent, startAnalytics } from './analytics';
 import { MyApp } from './app';
 import { preloadScreen } from './routes';
 import { asset } from './assets';
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
   noteDamagedBoxes(damaged, box('settings'));
-  await initAnalytics();
+  await startAnalytics(box('settings'));
 
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);

@@ -6,6 +6,10 @@ export const capacitorAnalytics = {
   async init() {
     await FirebaseAnalytics.setEnabled({ enabled: true });
   },
+  async disable() {
+    // The native SDK keeps this across launches, so its own automatic events stay off too.
+    await FirebaseAnalytics.setEnabled({ enabled: false });
+  },
   async logEvent(name, parameters) {
     await FirebaseAnalytics.logEvent({ name, params: parameters });
   },
