@@ -4,8 +4,8 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { BoxKey, BoxValue } from '../storage';
-import { readChecklistItem } from '../screens/checklist/checklist_record';
-import { gratitudeNoteFrom } from '../screens/gratitude_journal/gratitude_actions';
+import { readBoxFile } from '../storage/box_engine';
+import { isRecord, readChecklistItem } from '../screens/checklist/checklist_record';
 import { moodEntryFromRecord } from '../screens/mood_tracker/mood_entry';
 import { MoodResources } from '../screens/mood_tracker/mood_resources';
 
@@ -67,9 +67,10 @@ function moodEntries(boxes: ReadableBoxes) {
 }
 
 function gratitudeNotes(boxes: ReadableBoxes) {
+  // As the journal's list does, a damaged record without a text is left out.
   return values(boxes, 'gratitude').flatMap((value) => {
-    const note = gratitudeNoteFrom(value);
-    return note ? [note] : [];
+    const { thing, date } = isRecord(value) ? value : {};
+    return typeof thing === 'string' ? [{ thing, date: date instanceof Date ? date : null }] : [];
   });
 }
 
@@ -194,4 +195,19 @@ export function readableCopy(
     'mood.csv': utf8.encode(moodCsv(boxes)),
     'gratitude.csv': utf8.encode(gratitudeCsv(boxes)),
   };
+}
+
+/** The readable files of a backup, from its boxes' compacted files. */
+export function readableCopyOf(
+  boxes: readonly { name: string; bytes: Uint8Array }[],
+  madeAt: Date,
+): Record<ReadableFileName, Uint8Array> {
+  const contents: ReadableBoxes = {};
+  for (const { name, bytes } of boxes) {
+    if (name === 'mood2' || name === 'gratitude' || name === 'checklist2' || name === 'things') {
+      const { entries } = readBoxFile(bytes);
+      contents[name] = new Map([...entries].map(([key, entry]) => [key, entry.value]));
+    }
+  }
+  return readableCopy(contents, madeAt);
 }
