@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxValue } from '../storage';
+import { box, closeAllBoxes } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BackupError,
@@ -12,29 +12,12 @@ import {
   type BackupManifest,
   type BackupProblem,
 } from './backup';
-import { finishRestore, stageRestore } from './backup_restore';
+import { stageRestore } from './backup_restore';
+import { dir, openAll, state } from './backup_test_support';
 import { readableCopyOf } from './readable_copy';
 
-const dir = '/data';
 const madeAt = new Date(2026, 11, 20, 9, 0);
 afterEach(() => closeAllBoxes());
-
-async function openAll(fs: MemoryFileSystem): Promise<void> {
-  await finishRestore(fs, dir);
-  setStoreLocation(fs, dir);
-  for (const name of backupBoxNames) await openBox(name);
-}
-
-function state(): Record<string, [unknown, BoxValue][]> {
-  return Object.fromEntries(
-    backupBoxNames.map((name) => [
-      name,
-      box(name)
-        .keys()
-        .map((k) => [k, box(name).get(k)]),
-    ]),
-  );
-}
 
 /** The boxes of a device with a little of everything. */
 async function deviceBoxes(): Promise<BackupBox[]> {
