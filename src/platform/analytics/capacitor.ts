@@ -1,6 +1,10 @@
 // Firebase Analytics of the native shells (configured by the shells' own Firebase files).
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { recordAnalyticsHandOver } from '../outside_requests';
 import type { AnalyticsSink } from './types';
+
+/** Where the native SDK sends what it is given; it does so by itself, unseen by the page. */
+const nativeCollector = 'app-measurement.com/a';
 
 export const capacitorAnalytics = {
   async init() {
@@ -12,8 +16,10 @@ export const capacitorAnalytics = {
   },
   async logEvent(name, parameters) {
     await FirebaseAnalytics.logEvent({ name, params: parameters });
+    recordAnalyticsHandOver(nativeCollector);
   },
   async screenView(screenName) {
     await FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride: screenName });
+    recordAnalyticsHandOver(nativeCollector);
   },
 } satisfies AnalyticsSink;

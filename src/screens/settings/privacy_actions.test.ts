@@ -13,7 +13,14 @@ import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { readSetting } from '../../settings';
 import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
-import { switchStatistics } from './privacy_actions';
+import {
+  requestDetails,
+  safariHowToInstall,
+  storageKept,
+  storageMayBeCleared,
+  storageSafetyText,
+  switchStatistics,
+} from './privacy_actions';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -94,5 +101,27 @@ describe('statistics switch', () => {
     await settle();
     expect(factory).toHaveBeenCalledTimes(loads);
     expect(names()).toEqual(stored ? ['notes_type'] : []);
+  });
+});
+
+describe('privacy texts', () => {
+  it.each([
+    [true, false, storageKept],
+    [true, true, storageKept],
+    [false, false, storageMayBeCleared],
+    [null, false, storageMayBeCleared],
+    [false, true, `${storageMayBeCleared}. ${safariHowToInstall}`],
+  ])('storage kept %s, Safari tab %s', (persisted, safari, text) => {
+    expect(storageSafetyText(persisted, safari)).toBe(text);
+  });
+
+  it.each([
+    ['feed', 2_500, 'в 09:05 · Лента · 2 КБ'],
+    ['picture', 3_400_000, 'в 09:05 · Картинка · 3,2 МБ'],
+    ['analytics', 300, 'в 09:05 · Статистика · 300 Б'],
+    ['link', null, 'в 09:05 · Ссылка в браузере'],
+  ] as const)('a %s request of %s bytes reads "%s"', (kind, size, text) => {
+    const at = new Date(2026, 11, 20, 9, 5);
+    expect(requestDetails({ address: 'x.example/a', at, kind, size })).toBe(text);
   });
 });
