@@ -20,6 +20,8 @@ import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
+import { watchPageRequests } from './platform/outside_requests';
+import { watchInstallOffer } from './platform/web_app';
 import { boxDirectory, restoreMarker } from './box_catalogue';
 import {
   firstBoxes,
@@ -144,6 +146,9 @@ async function startHousekeeping(): Promise<void> {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
+  // Before anything is fetched, so the list of what left the phone misses nothing.
+  watchPageRequests();
+  watchInstallOffer();
 
   const ios = isPlatform('ios');
   setupIonicReact({

@@ -110,6 +110,10 @@ const pageRoutes = {
     () => import('./screens/settings/mute_words_screen'),
     (m) => m.MuteWordsScreen,
   ),
+  '/settings/outside_requests': screen(
+    () => import('./screens/settings/outside_requests_screen'),
+    (m) => m.OutsideRequestsScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** A named route of the table. */
