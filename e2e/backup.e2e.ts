@@ -6,13 +6,8 @@ import { buildBackup, type BackupBox } from '../src/services/backup';
 import { backupBoxNames } from '../src/services/backup_restore';
 import { box, closeAllBoxes, openBox, setStoreLocation } from '../src/storage';
 import { MemoryFileSystem } from '../src/storage/backends/memory';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  eventNames,
-  seriousAxeViolations,
-  stubOutside,
-} from './support/app';
+import { collectAnalytics, eventNames, seriousAxeViolations, stubOutside } from './support/app';
+import { startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 /** A backup made on another device: a name, three mood entries, two good things. */
@@ -36,7 +31,7 @@ async function fixtureBackup(): Promise<Buffer> {
 
 test.beforeEach(async ({ page }) => {
   await stubOutside(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('saving makes a ZIP of every box and tells when the last copy was', async ({ page }) => {

@@ -4,12 +4,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   collectAnalytics,
-  completeOnboarding,
   eventNames,
   openedUrls,
   axeViolations,
   stubOutside,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import { BreathingPage, stubWakeLock } from './support/breathing_page';
 
 // Home tiles, with or without the quotes around the first word.
@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
   await stubOutside(page);
   await stubWakeLock(page);
   await page.clock.install({ time: new Date('2026-03-02T10:00:00+03:00') });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 /** Stops the page's clock so each second of the exercise is stepped by the test. */

@@ -1,12 +1,8 @@
 // The checklist: ticks and streaks over days with a fixed clock, the confetti at 21, the reset
 // at midnight with the list open, adding, swiping away, dragging and the streak editor.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  axeViolations,
-  collectAnalytics,
-  completeOnboarding,
-  withoutBrowserSwipeNavigation,
-} from './support/app';
+import { axeViolations, collectAnalytics, withoutBrowserSwipeNavigation } from './support/app';
+import { startOnboarded } from './support/seed';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
@@ -221,7 +217,7 @@ test('with habit tracking off there are no circles, and the last task gone leave
   page,
 }) => {
   await page.clock.install({ time: moscow('2026-03-01T10:00:00') });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   const panel = await SettingsPanel.openDrawer(page);
   await panel.switch('Трекер привычек').click();
   await expect(panel.switch('Трекер привычек')).not.toBeChecked();

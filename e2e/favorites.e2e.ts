@@ -1,12 +1,8 @@
 // Favourites: hearts on both tabs, their notices and events, the list order, the drag and the
 // favourites kept over a restart.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  axeViolations,
-  type AnalyticsEvent,
-} from './support/app';
+import { collectAnalytics, axeViolations, type AnalyticsEvent } from './support/app';
+import { startOnboarded } from './support/seed';
 import { emptyFavoritesText, FavoritesPage } from './support/favorites_page';
 import { HomePage } from './support/home_page';
 
@@ -17,7 +13,7 @@ const faveEvents = (events: AnalyticsEvent[]) =>
 const notice = (page: Page, text: string) => page.getByText(text).last();
 
 test.beforeEach(async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('hearts on the home tiles fill the favourites tab in the order they were added', async ({

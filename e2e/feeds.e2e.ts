@@ -3,13 +3,13 @@
 import { expect, test } from '@playwright/test';
 import {
   collectAnalytics,
-  completeOnboarding,
   eventNames,
   openedUrls,
   seriousAxeViolations,
   sharedData,
   stubOutside,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import {
   cspViolations,
   FeedPage,
@@ -46,7 +46,7 @@ test.describe('feeds', () => {
   test.beforeEach(async ({ page }) => {
     await stubOutside(page);
     await watchContentSecurityPolicy(page);
-    await completeOnboarding(page, 'Аня');
+    await startOnboarded(page, 'Аня');
   });
 
   test.afterEach(async ({ page }) => {
@@ -259,7 +259,7 @@ test.describe('feeds', () => {
 
 test.describe('feed pictures offline', () => {
   test('a reopened meme feed shows its pictures with no network', async ({ page, context }) => {
-    await completeOnboarding(page, 'Аня');
+    await startOnboarded(page, 'Аня');
     // The first visit installs the service worker; from the next page on it answers.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.goto('/vk/kind_memes');

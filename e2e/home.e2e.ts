@@ -5,12 +5,12 @@ import {
   collectAnalytics,
   touchDrag,
   withoutBrowserSwipeNavigation,
-  completeOnboarding,
   eventNames,
   openedUrls,
   axeViolations,
   stubOutside,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import { HomePage } from './support/home_page';
 
 const mint = 'rgb(219, 235, 231)';
@@ -18,7 +18,7 @@ const clear = 'rgba(0, 0, 0, 0)';
 
 test.beforeEach(async ({ page }) => {
   await stubOutside(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('home shows its four sections in capitals and passes axe', async ({ page }) => {

@@ -1,12 +1,8 @@
 // Доброжурнал: the placeholder, adding through the bottom sheet, editing in place, deleting by
 // a swipe or the row's action, and the two events.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  eventNames,
-  seriousAxeViolations,
-} from './support/app';
+import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { journalRows, openFromHome, rowCard, swipeRow, visiblePage } from './support/journals_page';
 
 const emptyText =
@@ -29,7 +25,7 @@ async function write(page: Page, text: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 2, 5, 21, 0) });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await openFromHome(page, 'Доброжурнал');
 });
 

@@ -1,9 +1,7 @@
 // The first mood journal copied at start-up, and entries the scales do not know: a face the
 // first journal never had and a damaged record both show as the unknown mood, and the editor
 // opens them without changing what it was not asked to change.
-import { expect, test, type Page } from '@playwright/test';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxValue } from '../src/storage';
-import { MemoryFileSystem } from '../src/storage/backends/memory';
+import { expect, test } from '@playwright/test';
 import {
   backgroundOf,
   journalRows,
@@ -11,48 +9,23 @@ import {
   openFromHome,
   rowCard,
 } from './support/journals_page';
-import { completeOnboarding, seriousAxeViolations } from './support/app';
-
-// The files are written from a page of the app's origin where the app is not running.
-test.use({ serviceWorkers: 'block' });
-
-/** The bytes of a box file holding `values` under keys 0, 1, 2, ... */
-async function boxFile(name: string, values: BoxValue[]): Promise<number[]> {
-  setStoreLocation(new MemoryFileSystem(), '/data');
-  await openBox(name);
-  await box(name).addAll(values).written;
-  const bytes = await box(name).compactedBytes();
-  await closeAllBoxes();
-  return Array.from(bytes);
-}
-
-async function writeFiles(page: Page, files: Record<string, number[]>): Promise<void> {
-  await page.goto('/licenses.txt');
-  await page.evaluate(async (files) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [name, bytes] of Object.entries(files)) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, files);
-}
+import { seriousAxeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 
 test('the first journal is copied once, and an unknown mood opens without a crash', async ({
   page,
 }) => {
   // Moscow time, as the browser's.
   const day = (n: number) => new Date(`2026-03-0${n}T09:30:00+03:00`);
-  await writeFiles(page, {
-    'mood.box': await boxFile('mood', [
+  await startOnboarded(page, 'Аня', {
+    mood: [
       { mood: '😩', date: day(2) },
       { mood: '🤖', date: day(3) },
       { mood: '🙂', date: day(4) },
-    ]),
+    ],
     // Only damaged data holds a record like this one.
-    'mood2.box': await boxFile('mood2', [{ mood: 'хорошо', date: 'вчера', energy: '5' }]),
+    mood2: [{ mood: 'хорошо', date: 'вчера', energy: '5' }],
   });
-  await completeOnboarding(page, 'Аня');
   await openFromHome(page, 'Дневник настроения');
 
   const rows = journalRows(page);

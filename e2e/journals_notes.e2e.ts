@@ -1,12 +1,8 @@
 // Notes: the hint with its two endings, the text saved on leaving and shown again, the typing
 // event once per visit, the save when the app is hidden, and nothing kept with autosave off.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  eventNames,
-  seriousAxeViolations,
-} from './support/app';
+import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { goBack, openFromHome, visiblePage } from './support/journals_page';
 
 const hintStart = 'Это безопасное пространство для твоих мыслей.';
@@ -27,7 +23,7 @@ async function reopen(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 2, 5, 12, 0) });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await openFromHome(page, 'Заметки');
 });
 

@@ -1,7 +1,7 @@
 // Everything a gesture does, done with the keyboard alone: moving a favourite up and down and
 // deleting a muted word, through the actions a focused row offers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { completeOnboarding } from './support/app';
+import { startOnboarded } from './support/seed';
 import { FavoritesPage } from './support/favorites_page';
 import { HomePage } from './support/home_page';
 import { SettingsPanel, TextDialog } from './support/settings_page';
@@ -22,7 +22,7 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('a favourite moves up and down from the keyboard and keeps its focus', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The licences screen: the generated notices and the hidden ten-tap unlock, where scrolling and
 // dragging over the text do not count as taps.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, axeViolations } from './support/app';
+import { axeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 const unlocked = '🗒 Заметки разблокированы';
@@ -43,7 +44,7 @@ async function touchScroll(page: Page, from: { x: number; y: number }, dy: numbe
 }
 
 test.beforeEach(async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('the notices of the shipped components, each under its name', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The mood journal: the empty text, the editor for a new entry, entries listed newest first,
 // editing in place, a tap outside discarding, and deleting by a swipe or the row's action.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, seriousAxeViolations, touchDrag } from './support/app';
+import { seriousAxeViolations, touchDrag } from './support/app';
+import { startOnboarded } from './support/seed';
 import {
   backgroundOf,
   journalRows,
@@ -29,7 +30,7 @@ async function addEntry(page: Page, mood: number, note: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 2, 5, 9, 7) });
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await openFromHome(page, 'Дневник настроения');
 });
 

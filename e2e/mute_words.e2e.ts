@@ -1,7 +1,8 @@
 // The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
 // and removing a row by a swipe from its end, with the spring back of a short swipe.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectAnalytics, completeOnboarding, eventNames, axeViolations } from './support/app';
+import { collectAnalytics, eventNames, axeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
 const emptyText =
@@ -62,7 +63,7 @@ async function swipe(page: Page, row: Locator, fraction: number): Promise<void> 
 }
 
 test.beforeEach(async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await openMuteWords(page);
 });
 

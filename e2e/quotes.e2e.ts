@@ -2,12 +2,8 @@
 // wrapping inside the card at any text size.
 import { expect, test, type Page } from '@playwright/test';
 import { quotes } from '../src/data/quotes';
-import {
-  collectAnalytics,
-  completeOnboarding,
-  eventNames,
-  seriousAxeViolations,
-} from './support/app';
+import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { QuotesPage, randomFor } from './support/drawing_page';
 import { useTextSize } from './support/feeds_page';
 
@@ -37,7 +33,7 @@ async function cutParts(page: Page): Promise<string[]> {
 let quotesPage: QuotesPage;
 
 test.beforeEach(async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   quotesPage = new QuotesPage(page);
 });
 

@@ -1,7 +1,8 @@
 // A screen whose code does not arrive (an update deployed meanwhile, a flaky network) shows a
 // message with a reload button instead of a blank app, and the reload brings the screen.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { completeOnboarding, seriousAxeViolations } from './support/app';
+import { seriousAxeViolations } from './support/app';
+import { startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 // Requests a service worker answers never reach the test's routing.
@@ -37,7 +38,7 @@ const cases = [
 
 for (const { name, failing, framed, open } of cases) {
   test(`a screen whose code fails to load, ${name}, recovers on reload`, async ({ page }) => {
-    await completeOnboarding(page, 'Аня');
+    await startOnboarded(page, 'Аня');
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     const restore = await failChunks(page, failing);
@@ -62,7 +63,7 @@ for (const { name, failing, framed, open } of cases) {
 }
 
 test('the message stays readable at 200 % text size', async ({ page }) => {
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await failChunks(page, ['licenses_screen', 'main_scaffold', 'screen_load_failure_frame']);
   await page.goto('/settings/licenses');
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });

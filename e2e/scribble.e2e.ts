@@ -3,13 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   collectAnalytics,
-  completeOnboarding,
   eventNames,
   seriousAxeViolations,
   touchDrag,
   withoutBrowserSwipeNavigation,
   type Point,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import { pngSize, ScribblePage } from './support/drawing_page';
 
 const green = '#a3d16e';
@@ -34,7 +34,7 @@ let scribble: ScribblePage;
 
 test.beforeEach(async ({ page }) => {
   await withoutBrowserSwipeNavigation(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   scribble = new ScribblePage(page);
   await scribble.open();
 });

@@ -3,19 +3,19 @@
 import { expect, test } from '@playwright/test';
 import {
   collectAnalytics,
-  completeOnboarding,
   eventNames,
   openedUrls,
   axeViolations,
   sharedData,
   stubOutside,
 } from './support/app';
+import { startOnboarded } from './support/seed';
 import { HomePage } from './support/home_page';
 import { SettingsPanel, switchTitles, TextDialog } from './support/settings_page';
 
 test.beforeEach(async ({ page }) => {
   await stubOutside(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
 });
 
 test('the panel shows its heading, groups and fresh-install switches', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The iOS back swipe starts anywhere in the leading three quarters of the screen.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { startOnboarded } from './support/seed';
 
 /** The main screen below the checklist; shown again as soon as a back swipe is under way. */
 const mainBelow = (page: Page) => page.locator('.main-screen');
@@ -8,7 +9,7 @@ const mainBelow = (page: Page) => page.locator('.main-screen');
 test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');
   await withoutBrowserSwipeNavigation(page);
-  await completeOnboarding(page, 'Аня');
+  await startOnboarded(page, 'Аня');
   await page.getByRole('button', { name: /^Чеклист заботы о себе/ }).click();
   await expect(page).toHaveURL(/\/checklist$/);
   // The page has fully come in: the main screen below it is hidden.

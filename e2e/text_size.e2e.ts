@@ -1,7 +1,7 @@
 // Larger system text: at 130 % and 200 %, and on a 320 px wide screen, no text of the landed
 // screens is cut. The text size is the root font size, which the platform's text setting sets.
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding } from './support/app';
+import { startOnboarded } from './support/seed';
 import { FavoritesPage } from './support/favorites_page';
 import { HomePage } from './support/home_page';
 import { SettingsPanel, TextDialog } from './support/settings_page';
@@ -53,7 +53,7 @@ for (const percent of [130, 200]) {
       expect(
         await clippedTexts(page, '.onboarding-title, .onboarding-text, .welcome-hint'),
       ).toEqual([]);
-      await completeOnboarding(page, 'Аня');
+      await startOnboarded(page, 'Аня');
       const home = new HomePage(page);
       // The text really is larger: the size reaches the tiles.
       const titleSize = await page

@@ -110,26 +110,37 @@ export interface Point {
 
 /**
  * Drags one finger from `start` to `end` with real touch events, after holding it still for
- * `holdMs` (a long press) when asked. With `lift: false` the finger stays down; call the
- * returned function to lift it.
+ * `holdMs` (a long press) when asked. The events carry their own times, `stepMs` apart, so the
+ * speed the page computes does not depend on how busy the machine is. With `lift: false` the
+ * finger stays down; call the returned function to lift it.
  */
 export async function touchDrag(
   page: Page,
   start: Point,
   end: Point,
-  { holdMs = 0, steps = 12, lift = true }: { holdMs?: number; steps?: number; lift?: boolean } = {},
+  {
+    holdMs = 0,
+    steps = 12,
+    stepMs = 16,
+    lift = true,
+  }: { holdMs?: number; steps?: number; stepMs?: number; lift?: boolean } = {},
 ): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
+  let at = Date.now();
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: at / 1000 });
   await touch('touchStart', [start]);
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  if (holdMs > 0) {
+    // The finger is held still for real: the page times a long press with its own timer.
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    at += holdMs;
+  }
   for (let i = 1; i <= steps; i++) {
-    const at = i / steps;
+    const part = i / steps;
+    at += stepMs;
     await touch('touchMove', [
-      { x: start.x + (end.x - start.x) * at, y: start.y + (end.y - start.y) * at },
+      { x: start.x + (end.x - start.x) * part, y: start.y + (end.y - start.y) * part },
     ]);
-    await page.waitForTimeout(16);
   }
   const release = async () => {
     await touch('touchEnd', []);

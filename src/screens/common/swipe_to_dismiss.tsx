@@ -58,7 +58,8 @@ export function SwipeToDismiss({
         width = rowEl.offsetWidth || 1;
       },
       onMove: (detail) => {
-        lastMoveAt = Date.now();
+        // The events' own times, so a busy main thread does not turn a drag into a fling.
+        lastMoveAt = detail.currentTime;
         const distance = travelled(detail);
         setIsSwiping(distance > 0);
         place(distance * towardsStart(), false);
@@ -66,7 +67,7 @@ export function SwipeToDismiss({
       onEnd: (detail) => {
         const distance = travelled(detail);
         const fling =
-          Date.now() - lastMoveAt < flingMaxRestMs &&
+          detail.currentTime - lastMoveAt < flingMaxRestMs &&
           detail.velocityX * towardsStart() > flingVelocity;
         if (distance > 0 && (distance / width > dismissThreshold || fling)) {
           place(width * towardsStart(), true);

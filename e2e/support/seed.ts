@@ -1,0 +1,82 @@
+// The state a browser test starts from, written straight into the app's private files before
+// the app first runs: an onboarded user, a journal, a streak, a list. The box files are made here
+// with the app's own storage engine on a memory file system, so they are what the app would
+// have written; only the path that is a test's subject is clicked through.
+import { expect, type Page } from '@playwright/test';
+import { BoxStore, type BoxKey, type BoxValue } from '../../src/storage';
+import { MemoryFileSystem } from '../../src/storage/backends/memory';
+
+/**
+ * A box's contents: a list is stored under the keys 0, 1, 2, ... as `add` would store it, a
+ * plain object under its text keys, a Map under any keys (integer or text), in its order.
+ */
+export type BoxContents =
+  readonly BoxValue[] | Readonly<Record<string, BoxValue>> | ReadonlyMap<BoxKey, BoxValue>;
+
+/** The settings of a user who has finished onboarding as `name`. */
+export function onboarded(name = 'Аня'): Record<string, BoxValue> {
+  return { isOnboardingComplete: true, userDisplayName: name };
+}
+
+/** The bytes of box `name`'s file holding `contents`, as the app would have written it. */
+export async function boxFileBytes(name: string, contents: BoxContents): Promise<Uint8Array> {
+  // A store of its own, so that files made at the same time do not share open boxes.
+  const store = new BoxStore({ log: () => {} });
+  store.setLocation(new MemoryFileSystem(), '/seed');
+  const box = await store.openBox(name);
+  if (Array.isArray(contents)) await box.addAll(contents as BoxValue[]).written;
+  else if (contents instanceof Map) await box.putAll(contents.entries());
+  else await box.putAll(contents as Record<string, BoxValue>);
+  const bytes = await box.compactedBytes();
+  await store.closeAllBoxes();
+  return bytes;
+}
+
+/**
+ * Writes the given boxes into the app's private files (every other box starts empty, as on a
+ * fresh install) and then opens `path` (home by default). Call it before the app has run in the
+ * page's context: box files are read at start and held open while the app runs.
+ */
+export async function seedBoxes(
+  page: Page,
+  boxes: Readonly<Record<string, BoxContents>>,
+  path = '/',
+): Promise<void> {
+  const files: Record<string, number[]> = {};
+  for (const [name, contents] of Object.entries(boxes)) {
+    files[`${name}.box`] = Array.from(await boxFileBytes(name, contents));
+  }
+  await writeAppFiles(page, files);
+  await page.goto(path);
+}
+
+/**
+ * Writes files into the app origin's private file system from a page of that origin where the
+ * app does not run (a plain text file of the build); the page is left there.
+ */
+export async function writeAppFiles(page: Page, files: Record<string, number[]>): Promise<void> {
+  await page.goto('/licenses.txt');
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, bytes] of Object.entries(files)) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, files);
+}
+
+/**
+ * Starts the app at `path` as a user who has finished onboarding as `name`, with `boxes` beside
+ * the settings (whose entries win over the onboarded ones), and waits for the first screen.
+ */
+export async function startOnboarded(
+  page: Page,
+  name = 'Аня',
+  boxes: Readonly<Record<string, BoxContents>> = {},
+  path = '/',
+): Promise<void> {
+  const settings = { ...onboarded(name), ...(boxes.settings as Record<string, BoxValue>) };
+  await seedBoxes(page, { ...boxes, settings }, path);
+  if (path === '/') await expect(page.getByText(`, ${name}!`)).toBeVisible();
+}
