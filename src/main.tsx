@@ -20,8 +20,7 @@ import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
-import { watchPageRequests } from './platform/outside_requests';
-import { watchInstallOffer } from './platform/web_app';
+import { watchInstallOffer } from './platform/install_offer';
 import { boxDirectory, restoreMarker } from './box_catalogue';
 import {
   firstBoxes,
@@ -146,8 +145,7 @@ async function startHousekeeping(): Promise<void> {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
-  // Before anything is fetched, so the list of what left the phone misses nothing.
-  watchPageRequests();
+  // The browser may offer installation at any moment; the settings row needs the offer kept.
   watchInstallOffer();
 
   const ios = isPlatform('ios');
@@ -201,6 +199,11 @@ async function main(): Promise<void> {
     markFirstFrameShown();
     // Nothing of the first frame needs the offline cache's script; it comes once that is up.
     afterFirstFrame(registerServiceWorker);
+    // What the start loaded is still in the page's buffer; the list of what left the phone
+    // reads it from there and watches from then on.
+    afterFirstFrame(
+      () => void import('./platform/resource_timing').then((m) => m.watchPageRequests()),
+    );
   });
   void startHousekeeping();
   if (restored) announceRestore();

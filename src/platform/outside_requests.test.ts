@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openInAppBrowser, openUrl } from './links';
 import { createFakeLinks } from './links/fake';
-import {
-  OutsideRequestLog,
-  addressOf,
-  outsideRequests,
-  requestFromResource,
-  type ResourceEntry,
-} from './outside_requests';
+import { OutsideRequestLog, addressOf, outsideRequests } from './outside_requests';
+import { requestFromResource, type ResourceEntry } from './resource_timing';
 
 const app = 'https://brunik.app';
 const timeOrigin = new Date(2026, 11, 20, 10, 42).getTime();

@@ -5,13 +5,8 @@ import { type ToggleCustomEvent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonItem } from '../../ionic/ion_item';
 import { IonToggle } from '../../ionic/ion_toggle';
-import {
-  install,
-  installOffered,
-  isSafariTab,
-  onInstallOfferChange,
-  storagePersisted,
-} from '../../platform/web_app';
+import { install, installOffered, onInstallOfferChange } from '../../platform/install_offer';
+import { isSafariTab, storagePersisted } from '../../platform/web_app';
 import { readSetting } from '../../settings';
 import type { Box } from '../../storage';
 import { SettingsCell } from './settings_rows';
