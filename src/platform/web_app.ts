@@ -3,6 +3,9 @@
 // app's own sandbox, which no browser clears.
 import { isNative } from './native';
 
+/** The app runs in a browser, which may clear its storage; the native shells' never is. */
+export const inBrowser = !isNative;
+
 /** True when the browser promised to keep the data, false when it may clear it, null when it cannot say. */
 export async function storagePersisted(): Promise<boolean | null> {
   if (isNative) return true;

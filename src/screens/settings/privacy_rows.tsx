@@ -6,7 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonItem } from '../../ionic/ion_item';
 import { IonToggle } from '../../ionic/ion_toggle';
 import { install, installOffered, onInstallOfferChange } from '../../platform/install_offer';
-import { isSafariTab, storagePersisted } from '../../platform/web_app';
+import { inBrowser, isSafariTab, storagePersisted } from '../../platform/web_app';
 import { readSetting } from '../../settings';
 import type { Box } from '../../storage';
 import { SettingsCell } from './settings_rows';
@@ -63,6 +63,6 @@ export function InstallRow() {
 /** Whether the browser keeps the data, and what to do when it may not. */
 export function StorageSafetyLine() {
   const persisted = useStoragePersisted();
-  if (persisted === undefined) return null;
+  if (!inBrowser || persisted === undefined) return null;
   return <p className="settings-storage-safety">{storageSafetyText(persisted, isSafariTab())}</p>;
 }
