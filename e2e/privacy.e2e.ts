@@ -2,10 +2,10 @@
 // the phone, whether the browser keeps the data, and the readable copy inside a backup.
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { axeViolations, collectAnalytics, stubOutside } from './support/app';
-import { listing, serveListing } from './support/feeds_page';
+import { listing, serveListing, useTextSize } from './support/feeds_page';
 import { startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
@@ -13,6 +13,16 @@ const statistics = 'Отправлять анонимную статистику
 
 function statisticsSwitch(panel: SettingsPanel) {
   return panel.root.getByRole('switch', { name: statistics });
+}
+
+/** The elements under `root` whose text runs out of their box. */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.locator('*').evaluateAll((elements) =>
+    elements
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => `${element.className}: "${element.textContent?.trim() ?? ''}"`),
+  );
 }
 
 test.describe('privacy', () => {
@@ -174,5 +184,30 @@ test.describe('privacy', () => {
     await expect(page.getByText(', Аня!')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Мотивашки/ })).toBeVisible();
     await expect(reminder).toHaveCount(0);
+  });
+
+  test('at 200 % text the reminder and the list of what left the phone are not cut', async ({
+    page,
+  }) => {
+    await useTextSize(page, 200);
+    const gratitude = Array.from({ length: 20 }, (_, i) => ({
+      thing: `Хорошее ${i}`,
+      date: new Date(2026, 10, 1 + i, 20, 0),
+    }));
+    await serveListing(page, 'upliftingnews', {
+      json: listing([{ title: 'Первый' }, { title: 'Хорошая новость' }]),
+    });
+    await startOnboarded(page, 'Аня', { gratitude });
+    const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
+    await expect(reminder).toBeVisible();
+    expect(await cutTexts(reminder)).toEqual([]);
+    await page.getByRole('button', { name: /^Новости/ }).click();
+    await expect(page.getByText('Хорошая новость')).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    const panel = await SettingsPanel.openDrawer(page);
+    await panel.row('Что уходит с телефона').click();
+    const list = page.getByRole('list', { name: 'Обращения с момента запуска' });
+    await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
+    expect(await cutTexts(list)).toEqual([]);
   });
 });
