@@ -3,7 +3,7 @@
 // can turn statistics off: from then on nothing is sent, nothing waits to be sent later, and the
 // service's code is not even loaded while it stays off.
 import { createAnalyticsSink, type AnalyticsSink } from './platform/analytics';
-import { readSetting } from './settings';
+import { readSetting } from './model/settings';
 import type { Box } from './storage';
 
 export interface AnalyticsEvents {

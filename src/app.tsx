@@ -10,7 +10,7 @@ import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
-import { box } from './storage';
+import { box } from './model/boxes';
 import { useWriteErrors } from './storage/react';
 
 /** Reports a screen view whenever a named route becomes the current page. */

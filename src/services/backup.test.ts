@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { box, closeAllBoxes, type FileSystem } from '../storage';
+import { box } from '../model/boxes';
+import { closeAllBoxes, type FileSystem } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BACKUP_FORMAT,

@@ -1,6 +1,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { box, closeAllBoxes } from '../storage';
+import { box } from '../model/boxes';
+import { closeAllBoxes } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BackupError,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultChecklist } from '../data/checklist';
-import { readSetting } from '../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../storage';
+import { readSetting } from '../model/settings';
+import { box, openBox } from '../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import { backupReminderDue, takeBackupReminder, userRecordCount } from './backup_reminder';
 
@@ -25,7 +26,8 @@ describe('when to remind of a backup', () => {
 describe('the reminder on a device', () => {
   beforeEach(async () => {
     setStoreLocation(new MemoryFileSystem(), '/data');
-    for (const name of ['settings', 'mood2', 'gratitude', 'checklist2']) await openBox(name);
+    for (const name of ['settings', 'mood2', 'gratitude', 'checklist2'] as const)
+      await openBox(name);
   });
   afterEach(() => closeAllBoxes());
 

@@ -2,8 +2,8 @@
 // than 30 days, or there never was one and the user has written at least 20 records. At most
 // once a week, so it stays a reminder and never becomes a nag.
 import { defaultChecklist } from '../data/checklist';
-import { readChecklistItem } from '../screens/checklist/checklist_record';
-import { readSetting, writeSetting } from '../settings';
+import { readChecklistItem } from '../model/checklist_record';
+import { readSetting, writeSetting } from '../model/settings';
 import type { Box } from '../storage';
 
 const dayMs = 86_400_000;

@@ -1,6 +1,7 @@
 // Shared steps of the backup tests: a device's boxes opened as start-up opens them, and their
 // whole state for comparing before and after.
-import { box, openBox, setStoreLocation, type BoxValue, type FileSystem } from '../storage';
+import { box, openBox } from '../model/boxes';
+import { setStoreLocation, type BoxValue, type FileSystem } from '../storage';
 import { backupBoxNames } from './backup';
 import { finishRestore } from './backup_restore';
 

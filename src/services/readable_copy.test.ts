@@ -1,13 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  box,
-  closeAllBoxes,
-  openBox,
-  setStoreLocation,
-  type BoxKey,
-  type BoxValue,
-} from '../storage';
+import type { BoxName } from '../model/box_catalogue';
+import { box, openBox } from '../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxKey, type BoxValue } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   diaryHtml,
@@ -51,7 +46,7 @@ async function seed(): Promise<void> {
 }
 
 function contents(): ReadableBoxes {
-  const of = (name: string) =>
+  const of = (name: BoxName) =>
     new Map<BoxKey, BoxValue>(
       box(name)
         .keys()

@@ -4,10 +4,10 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { BoxKey, BoxValue } from '../storage';
-import { readBoxFile } from '../storage/box_engine';
-import { isRecord, readChecklistItem } from '../screens/checklist/checklist_record';
-import { moodEntryFromRecord } from '../screens/mood_tracker/mood_entry';
-import { MoodResources } from '../screens/mood_tracker/mood_resources';
+import { readBoxFile } from '../storage/recovery';
+import { isRecord, readChecklistItem } from '../model/checklist_record';
+import { moodEntryFromRecord } from '../model/mood_entry';
+import { energyTitle, moodTitle } from '../model/mood_scale';
 
 /** The boxes the readable copy is made from, each as its entries in key order. */
 export type ReadableBoxes = Partial<
@@ -61,8 +61,7 @@ function csv(rows: readonly (readonly (string | number)[])[]): string {
 function moodEntries(boxes: ReadableBoxes) {
   return values(boxes, 'mood2').map((value) => {
     const entry = moodEntryFromRecord(value);
-    const labels = new MoodResources(entry);
-    return { entry, mood: labels.moodTitle, energy: labels.energyTitle };
+    return { entry, mood: moodTitle(entry.mood), energy: energyTitle(entry.energy) };
   });
 }
 

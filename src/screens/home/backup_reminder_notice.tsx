@@ -2,7 +2,7 @@
 // what the settings row does. It is decided once a run and shown at most once a week.
 import { useState } from 'react';
 import { backupReminderText, takeBackupReminder } from '../../services/backup_reminder';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { useNotice } from '../common/notice';
 import './backup_reminder_notice.css';
 

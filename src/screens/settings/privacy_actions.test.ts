@@ -10,8 +10,9 @@ import {
 import type { AnalyticsSink } from '../../platform/analytics';
 import { debugAnalytics } from '../../platform/analytics/debug';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
-import { readSetting } from '../../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { readSetting } from '../../model/settings';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import {
   requestDetails,

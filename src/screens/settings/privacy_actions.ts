@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { logEvent, setAnalyticsCollecting } from '../../analytics';
 import type { OutsideRequest, OutsideRequestKind } from '../../platform/outside_requests';
-import { writeSetting } from '../../settings';
+import { writeSetting } from '../../model/settings';
 import type { Box } from '../../storage';
 
 export const statisticsSwitch = {

@@ -7,7 +7,7 @@ import { IonItem } from '../../ionic/ion_item';
 import { IonToggle } from '../../ionic/ion_toggle';
 import { install, installOffered, onInstallOfferChange } from '../../platform/install_offer';
 import { inBrowser, isSafariTab, storagePersisted } from '../../platform/web_app';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import type { Box } from '../../storage';
 import { SettingsCell } from './settings_rows';
 import { statisticsSwitch, storageSafetyText, switchStatistics } from './privacy_actions';

@@ -4,7 +4,7 @@ import { logEvent, type AnalyticsEventName } from '../../analytics';
 import { config } from '../../config';
 import { openInAppBrowser, type Links } from '../../platform/links';
 import { shareText, type Share } from '../../platform/share';
-import { readSetting, writeSetting, type SettingKey } from '../../settings';
+import { readSetting, writeSetting, type SettingKey } from '../../model/settings';
 import type { Box } from '../../storage';
 import { answerText, type AskForText } from '../common/ask_for_text';
 
