@@ -11,7 +11,7 @@ import { useNotice } from './screens/common/notice';
 import { watchOpenOverlays, type OverlayWatch } from './screens/common/open_overlays';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
-import { box } from './storage';
+import { box } from './model/boxes';
 import { useWriteErrors } from './storage/react';
 
 /** Reports a screen view whenever a named route becomes the current page. */

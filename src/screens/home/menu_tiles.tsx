@@ -3,7 +3,7 @@
 import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { FavoriteButton } from '../favorites/favorite_button';
 import { MenuIcon } from './menu_icon';
 import { menuCover, spokenTitle, type HomeMenuItem } from './menu_items';

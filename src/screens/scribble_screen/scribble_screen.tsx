@@ -5,14 +5,10 @@ import { useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { DrawingBoard } from '../../deps/drawing/drawing_board';
 import { DrawingController } from '../../deps/drawing/drawing_controller';
-import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
 import { shareFile } from '../../platform/share';
-import { ScaffoldBackButton, ScaffoldIconButton } from '../common/main_scaffold';
+import { AppBar, ScaffoldIconButton } from '../common/app_bar';
 import { useNoSwipeBack } from '../common/no_swipe_back';
 import { useNotice } from '../common/notice';
 import { shareDrawing } from './share_drawing';
@@ -47,23 +43,16 @@ export function ScribbleScreen() {
 
   return (
     <IonPage ref={page} className="scribble-screen">
-      <IonHeader className="ion-no-border main-scaffold-header">
-        <IonToolbar className="main-scaffold-toolbar">
-          <IonButtons slot="start" className="main-scaffold-leading">
-            <ScaffoldBackButton />
-          </IonButtons>
-          <IonTitle className="main-scaffold-title">
-            <h1 className="main-scaffold-heading">Рисовашки</h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ScaffoldIconButton
-              label="Поделиться"
-              picture="assets/scribble/icon_share.svg"
-              onClick={share}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="Рисовашки"
+        actions={
+          <ScaffoldIconButton
+            label="Поделиться"
+            picture="assets/scribble/icon_share.svg"
+            onClick={share}
+          />
+        }
+      />
       <IonContent className="scribble-screen-content" scrollY={false}>
         <div className="scribble-screen-body">
           <DrawingBoard

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { openInAppBrowser, type Links } from '../../platform/links';
 import type { Share } from '../../platform/share';
 import { shareLink, type Notify } from '../common/share_link';
-import { readSetting, writeSetting, type SettingKey } from '../../settings';
+import { readSetting, writeSetting, type SettingKey } from '../../model/settings';
 import type { Box } from '../../storage';
 import { answerText, type AskForText } from '../common/ask_for_text';
 
