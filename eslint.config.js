@@ -54,14 +54,20 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // The app runs in the browser; its unit tests, the tools, the browser tests' and benchmarks'
+  // drivers, the server and the configuration files run in Node.
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.test.ts', 'tools/**', 'e2e/**', 'bench/**', 'server/**', '*.{js,mjs,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   // Only the platform modules talk to native plugins; Ionic's elements come from src/ionic/.
