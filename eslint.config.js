@@ -107,6 +107,7 @@ export default tseslint.config(
       // The few hook and overlay modules of the screens.
       'src/screens/breathing/page_leave.ts',
       'src/screens/common/ask_for_text.ts',
+      'src/screens/common/no_swipe_back.ts',
       'src/screens/common/overlays.ts',
       'src/screens/onboarding/fade_transition.ts',
       'src/screens/onboarding/refuse_back.ts',

@@ -139,8 +139,9 @@ function estimateHeight(imagesOnly: boolean) {
 }
 
 export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
-  const state = useFeedRequest(() =>
-    fetchPosts(feed, { http, site: config.redditUrl, mutedWords: mutedWords() }),
+  const state = useFeedRequest(
+    () => fetchPosts(feed, { http, site: config.redditUrl, mutedWords: mutedWords() }),
+    async () => (await http).isOffline(),
   );
 
   let body;
@@ -157,7 +158,7 @@ export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
       </FeedPlaceholders>
     );
   } else if (state.kind === 'failed') {
-    body = <FeedFailure />;
+    body = <FeedFailure offline={state.offline} onRetry={state.retry} />;
   } else {
     body = (
       <VirtualFeed
