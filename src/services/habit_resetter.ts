@@ -7,11 +7,12 @@ import {
   recordCopy,
   readChecklistItem,
   yesterdayOf,
-} from '../screens/checklist/checklist_record';
-import { readSetting, writeSetting } from '../settings';
-import { box, type Box, type BoxKey, type BoxValue } from '../storage';
+} from '../model/checklist_record';
+import { readSetting, writeSetting } from '../model/settings';
+import { box } from '../model/boxes';
+import { type Box, type BoxKey, type BoxValue } from '../storage';
 
-export { areDatesEqual } from '../screens/checklist/checklist_record';
+export { areDatesEqual } from '../model/checklist_record';
 
 export interface HabitResetterDeps {
   checklist?: () => Box;

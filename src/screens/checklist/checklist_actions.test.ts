@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logEvent, setAnalyticsSink } from '../../analytics';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeHaptics } from '../../platform/haptics/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import {
   addChecklistItem,
@@ -14,7 +15,7 @@ import {
   toggleItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { readChecklistItem } from './checklist_record';
+import { readChecklistItem } from '../../model/checklist_record';
 
 // 1 March, so "yesterday" lies in February.
 const now = new Date(2026, 2, 1, 10, 0);

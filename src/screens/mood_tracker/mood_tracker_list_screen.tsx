@@ -9,7 +9,7 @@ import { useBox } from '../../storage/react';
 import { JournalList } from '../common/journal_list';
 import { MainScaffold } from '../common/main_scaffold';
 import { deleteEntry, openEditor, positionOfRow } from './mood_actions';
-import { moodEntryFromRecord } from './mood_entry';
+import { moodEntryFromRecord } from '../../model/mood_entry';
 import { MoodEntryCell } from './mood_entry_cell';
 import { MoodEditorModal } from './mood_tracker_edit_screen';
 import './mood_tracker.css';

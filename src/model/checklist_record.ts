@@ -1,7 +1,7 @@
 // The checklist record of box "checklist2" and the date rules its streaks follow. Records are
 // read leniently: a damaged field reads as its default, and writing a record back keeps every
 // field this version does not know.
-import { Real, type BoxRecord, type BoxValue } from '../../storage';
+import { Real, type BoxRecord, type BoxValue } from '../storage';
 
 /** One day back, exactly 24 hours, as the streak rules count "yesterday". */
 export const dayMs = 86_400_000;
