@@ -94,6 +94,10 @@ const namedRoutes = {
     () => import('./screens/notes_screen/notes_screen'),
     (m) => m.NotesScreen,
   ),
+  '/mood_tracker/chart': screen(
+    () => import('./screens/mood_tracker/mood_chart_screen'),
+    (m) => m.MoodChartScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** Pages pushed directly, without a name. */
