@@ -250,3 +250,49 @@ test('a tap on a reminder changes it in the sheet, which switches it on', async 
   await expect(row.getByRole('switch')).toBeChecked();
   await expect(page.locator('.reminders-card')).toHaveCount(1);
 });
+
+test('at 200 % text nothing on the screen or in the sheet is cut', async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await startOnboarded(
+    page,
+    'Аня',
+    {
+      reminders: [
+        { route: '/breathing/tactic', hour: 8, minute: 30, weekdays: [1, 3, 5], on: true },
+      ],
+    },
+    '/settings/reminders',
+  );
+  /** Texts wider than their box, or taller where the box clips. */
+  const cut = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((elements) =>
+        elements
+          .filter(
+            (element) =>
+              element.scrollWidth > element.clientWidth + 1 ||
+              (getComputedStyle(element).overflowY !== 'visible' &&
+                element.scrollHeight > element.clientHeight + 1),
+          )
+          .map((element) => element.textContent ?? ''),
+      );
+  await expect(page.locator('.reminders-card-text')).toHaveText(
+    'Пн, Ср, Пт в 08:30 · “Тактическое” дыхание',
+  );
+  expect(await cut('.reminders-card-text, .reminders-calendar-text, ion-button')).toEqual([]);
+
+  await page.locator('.reminders-card-text').click();
+  const sheet = page.locator('ion-modal.reminder-sheet-modal');
+  await sheet.getByRole('button', { name: /^О чём напомнить/ }).click();
+  await expect(sheet.getByRole('radio').first()).toBeVisible();
+  expect(
+    await cut(
+      '.reminder-sheet-title, .reminder-field-label, .reminder-practice, .reminder-choice, .reminder-day-mode-option, .reminder-weekday',
+    ),
+  ).toEqual([]);
+});
