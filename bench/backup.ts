@@ -6,20 +6,15 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BackupBench, BackupFigures } from './harness/backup_page';
-import { launchPhone, median, serveBuild, table } from './support/bench_kit';
+import { benchOptions, launchPhone, median, serveBuild, table } from './support/bench_kit';
 
 const profileDir = fileURLToPath(new URL('./.profile-backup', import.meta.url));
 const pagePath = '/bench/harness/backup.html';
 
-function option(args: string[], name: string, fallback: number): number {
-  const arg = args.find((a) => a.startsWith(`--${name}=`));
-  const value = arg ? Number.parseInt(arg.slice(name.length + 3), 10) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 export async function run(args: string[]): Promise<void> {
-  const runs = option(args, 'runs', 5);
-  const entries = option(args, 'entries', 10_000);
+  const options = benchOptions(args);
+  const runs = options.count('runs', 5);
+  const entries = options.count('entries', 10_000);
   await build({
     build: { outDir: 'dist-harness-backup' },
     configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),

@@ -15,7 +15,7 @@
 
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { launchOptions } from '../playwright.config';
-import { buildApp, numberArg, serveBuild, table } from './support/bench_kit';
+import { benchOptions, buildApp, serveBuild, table } from './support/bench_kit';
 
 const appDist = 'dist-bench-breathing';
 const exerciseSeconds = 48;
@@ -236,12 +236,12 @@ async function measure(
 }
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => numberArg(args, name, fallback);
+  const options = benchOptions(args);
   return {
-    reuse: args.includes('--reuse'),
-    tasks: args.includes('--tasks'),
-    cpu: number('cpu', 4),
-    seconds: Math.min(exerciseSeconds, number('seconds', exerciseSeconds)),
+    reuse: options.flag('reuse'),
+    tasks: options.flag('tasks'),
+    cpu: options.number('cpu', 4),
+    seconds: Math.min(exerciseSeconds, options.number('seconds', exerciseSeconds)),
   };
 }
 

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import type { ChecklistStorage } from './harness/checklist_page';
 import {
+  benchOptions,
   buildApp,
   buildHarnessPage,
   launchPhone,
@@ -31,11 +32,6 @@ const appDist = process.env.BENCH_DIST ?? 'dist-bench-checklist';
 const profileDir = fileURLToPath(new URL(`./.profile-checklist-${appDist}`, import.meta.url));
 const harnessPath = '/bench/harness/checklist.html';
 const frameBudgetMs = 16;
-
-function option(args: string[], name: string, fallback: number): number {
-  const found = args.find((arg) => arg.startsWith(`--${name}=`));
-  return found ? Number(found.slice(name.length + 3)) : fallback;
-}
 
 async function buildPages(reuse: boolean): Promise<void> {
   if (reuse && existsSync(join(projectRoot, appDist, harnessPath.slice(1)))) return;
@@ -155,10 +151,11 @@ async function round(
 }
 
 export async function run(args: string[]): Promise<void> {
-  const runs = option(args, 'runs', 3);
-  const taps = option(args, 'taps', 20);
-  const cpu = option(args, 'cpu', 4);
-  await buildPages(args.includes('--reuse'));
+  const options = benchOptions(args);
+  const runs = options.count('runs', 3);
+  const taps = options.count('taps', 20);
+  const cpu = options.number('cpu', 4);
+  await buildPages(options.flag('reuse'));
   const app = await serveBuild(appDist, harnessPath);
   const context = await launchPhone(profileDir);
   // tsx wraps named functions in a helper the page does not have.

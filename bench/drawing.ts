@@ -14,24 +14,19 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DrawingBench, DrawingFigures } from './harness/drawing_page';
-import { median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
 
 const dist = process.env.BENCH_DIST ?? 'dist-bench-drawing';
 const pagePath = '/bench/harness/drawing.html';
 const goals = { move: 2, commit: 8 };
 
-function option(args: string[], name: string, fallback: number): number {
-  const arg = args.find((a) => a.startsWith(`--${name}=`));
-  const value = arg ? Number(arg.slice(name.length + 3)) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 const ms = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(2)) + ' ms';
 
 export async function run(args: string[]): Promise<void> {
-  const rounds = option(args, 'rounds', 10);
-  const cpu = option(args, 'cpu', 4);
-  const many = option(args, 'strokes', 4000);
+  const options = benchOptions(args);
+  const rounds = options.count('rounds', 10);
+  const cpu = options.number('cpu', 4);
+  const many = options.count('strokes', 4000);
 
   await build({
     root: projectRoot,

@@ -16,7 +16,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { FeedMarks } from './harness/feeds_page';
-import { median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
 
 const dist = 'dist-bench-feeds';
 const pagePath = '/bench/harness/feeds.html';
@@ -37,11 +37,12 @@ interface Run {
 }
 
 function parseArgs(args: string[]) {
-  const value = (name: string, fallback: number) => {
-    const arg = args.find((a) => a.startsWith(`--${name}=`));
-    return arg ? Number(arg.slice(name.length + 3)) : fallback;
+  const options = benchOptions(args);
+  return {
+    runs: options.count('runs', 7),
+    cpu: options.number('cpu', 4),
+    reuse: options.flag('reuse'),
   };
-  return { runs: value('runs', 7), cpu: value('cpu', 4), reuse: args.includes('--reuse') };
 }
 
 /**

@@ -15,29 +15,29 @@
 // (4) times for the measured loads, service workers blocked, a warm HTTP cache (one unmeasured
 // round warms it). Storage is written afresh before every load that runs the app.
 
-import { existsSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { StartupStorage } from './harness/startup_page';
 import {
-  buildApp,
-  buildHarnessPage,
-  launchPhone,
+  benchOptions,
   median,
-  numberArg,
   projectRoot,
-  serveBuild,
+  spread as spreadOf,
   table,
   warnWithoutEmojiFont,
 } from './support/bench_kit';
+import {
+  buildStartPages,
+  measureRounds,
+  openStartSession,
+  prepareStorage,
+  reportFailures,
+} from './support/start_kit';
 
 const appDist = process.env.BENCH_DIST ?? 'dist-markup';
 const profileDir = fileURLToPath(new URL(`./.profile-markup-${appDist}`, import.meta.url));
-const bareDist = 'dist-bench-bare';
-const harnessPath = '/bench/harness/startup.html';
 const greeting = '^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер), ';
 const bareLine = '^Привет от пустой страницы$';
 
@@ -203,45 +203,6 @@ function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<Awaited<R>
 }
 
 // ---- builds and the two pages ----
-
-async function buildPages(reuse: boolean): Promise<void> {
-  await buildApp(appDist, reuse);
-  if (!reuse || !existsSync(join(projectRoot, appDist, harnessPath.slice(1)))) {
-    // The storage page shares the app's origin, so it goes into the app's folder.
-    await buildHarnessPage(appDist, harnessPath);
-  }
-  if (!existsSync(join(projectRoot, bareDist, 'index.html'))) {
-    process.stderr.write(`building the bare page into ${bareDist}/\n`);
-    const { build } = await import('vite');
-    await build({ configFile: join(projectRoot, 'bench/bare/vite.config.ts') });
-  }
-}
-
-async function prepareStorage(page: Page, origin: string, entries: number): Promise<void> {
-  await page.goto(origin + harnessPath);
-  await page.waitForFunction(() => document.title === 'ready');
-  const step = (name: 'clear' | 'prefill') =>
-    page.evaluate(
-      async ([what, count]) => {
-        const storage = (window as unknown as { startupStorage: StartupStorage }).startupStorage;
-        if (what === 'clear') return storage.clear().then(() => count);
-        return storage.prefill(count);
-      },
-      [name, entries] as const,
-    );
-  // The previous page's file handles may take a moment to be given up.
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await step('clear');
-      break;
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await page.waitForTimeout(250);
-    }
-  }
-  const written = await step('prefill');
-  if (written !== entries) throw new Error(`prefill wrote ${written} journal entries`);
-}
 
 interface Snapshot {
   htmlAttributes: string;
@@ -457,65 +418,40 @@ function values(samples: Sample[], pick: (marks: Marks) => number | undefined): 
   return samples.map((sample) => pick(sample.marks) ?? NaN).filter(Number.isFinite);
 }
 
-/** "median (min–max)" of one figure. */
+/** The median and range of one figure. */
 function spread(samples: Sample[], pick: (marks: Marks) => number | undefined): string {
-  const found = values(samples, pick);
-  if (found.length === 0) return '—';
-  const [low, high] = [Math.min(...found), Math.max(...found)].map((v) => v.toFixed(0));
-  return `${ms(median(found))} (${low}–${high})`;
+  return spreadOf(values(samples, pick), 'ms', 0);
 }
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => numberArg(args, name, fallback);
+  const options = benchOptions(args);
   return {
-    runs: Math.round(number('runs', 7)),
-    cpu: number('cpu', 4),
-    entries: Math.round(number('entries', 10_000)),
-    reuse: args.includes('--reuse'),
+    runs: options.count('runs', 7),
+    cpu: options.number('cpu', 4),
+    entries: options.count('entries', 10_000),
+    reuse: options.flag('reuse'),
   };
 }
 
 export async function run(args: string[]): Promise<void> {
   await warnWithoutEmojiFont();
   const options = parseArgs(args);
-  await buildPages(options.reuse);
-  const app = await serveBuild(appDist, harnessPath);
-  const bare = await serveBuild(bareDist, '/');
-  const context = await launchPhone(profileDir);
+  await buildStartPages(appDist, options.reuse);
+  const session = await openStartSession(appDist, profileDir);
+  const { context, origins, version } = session;
   const kinds = Object.keys(loads) as Kind[];
-  const samples = new Map<Kind, Sample[]>(kinds.map((kind) => [kind, []]));
-  const failures = new Map<Kind, string>();
   let made: Made;
-  let version: string;
+  let measured: Awaited<ReturnType<typeof measureRounds<Kind, Sample>>>;
   try {
-    const blank = context.pages()[0] ?? (await context.newPage());
-    version = (await (await context.newCDPSession(blank)).send('Browser.getVersion')).product;
-    made = await makePages(context, app.origin, options.entries);
-    const origins = { app: app.origin, bare: bare.origin };
-    // Round 0 warms the HTTP and code caches and is not counted. A kind that fails is reported
-    // and left out from then on, so the others still give their figures.
-    for (let round = 0; round <= options.runs; round += 1) {
-      for (const kind of kinds) {
-        if (failures.has(kind)) continue;
-        try {
-          const sample = await load(context, origins, kind, options);
-          if (round > 0) samples.get(kind)?.push(sample);
-        } catch (error) {
-          failures.set(kind, error instanceof Error ? error.message : String(error));
-          process.stderr.write(`${kind} failed, left out from now on\n`);
-        }
-      }
-      process.stderr.write(round === 0 ? 'warm-up round done\n' : `run ${round}/${options.runs}\n`);
-    }
+    made = await makePages(context, origins.app, options.entries);
+    measured = await measureRounds(kinds, options.runs, (kind) =>
+      load(context, origins, kind, options),
+    );
   } finally {
-    await context.close();
-    app.server.kill();
-    bare.server.kill();
-    await rm(profileDir, { recursive: true, force: true });
+    await session.close();
   }
-  report(samples, made, options, version);
-  for (const [kind, message] of failures) console.log(`\nFAILED, ${loads[kind].label}: ${message}`);
-  if (failures.size > 0) process.exitCode = 1;
+  report(measured.samples, made, options, version);
+  reportFailures(measured.failures, (kind) => loads[kind].label);
 }
 
 function report(

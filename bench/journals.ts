@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StartupStorage } from './harness/startup_page';
 import {
+  benchOptions,
   buildApp,
   buildHarnessPage,
   launchPhone,
@@ -35,17 +36,13 @@ const listGoal = 1.2;
 const frameMs = 16;
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => {
-    const arg = args.find((a) => a.startsWith(`--${name}=`));
-    const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-    return Number.isFinite(value) && value > 0 ? Math.round(value) : fallback;
-  };
+  const options = benchOptions(args);
   return {
-    runs: number('runs', 7),
-    cpu: number('cpu', 4),
-    entries: number('entries', 10_000),
-    moves: number('moves', 60),
-    reuse: args.includes('--reuse'),
+    runs: options.count('runs', 7),
+    cpu: options.count('cpu', 4),
+    entries: options.count('entries', 10_000),
+    moves: options.count('moves', 60),
+    reuse: options.flag('reuse'),
   };
 }
 

@@ -9,7 +9,14 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
-import { freePort, median, serveBuild, table, warnWithoutEmojiFont } from './support/bench_kit';
+import {
+  benchOptions,
+  freePort,
+  median,
+  serveBuild,
+  table,
+  warnWithoutEmojiFont,
+} from './support/bench_kit';
 
 const dist = 'dist-lighthouse';
 
@@ -84,9 +91,9 @@ async function audit(url: string): Promise<Audit> {
 
 export async function run(args: string[]): Promise<void> {
   await warnWithoutEmojiFont();
-  const runsArg = args.find((arg) => arg.startsWith('--runs='));
-  const runs = runsArg ? Math.max(1, Number.parseInt(runsArg.slice(7), 10) || 1) : 3;
-  if (!args.includes('--no-build')) await build({ build: { outDir: dist }, logLevel: 'warn' });
+  const options = benchOptions(args);
+  const runs = options.count('runs', 3);
+  if (!options.flag('no-build')) await build({ build: { outDir: dist }, logLevel: 'warn' });
   const { origin, server } = await serveBuild(dist, '/');
   const audits: Audit[] = [];
   try {

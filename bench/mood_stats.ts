@@ -23,7 +23,7 @@ import {
   buildHarnessPage,
   launchPhone,
   median,
-  numberArg,
+  benchOptions,
   projectRoot,
   serveBuild,
   table,
@@ -159,10 +159,11 @@ const range = (values: number[]) =>
   values.length ? `${ms(Math.min(...values))} – ${ms(Math.max(...values))}` : '—';
 
 export async function run(args: string[]): Promise<void> {
-  const runs = Math.round(numberArg(args, 'runs', 7));
-  const cpu = numberArg(args, 'cpu', 4);
-  const entries = Math.round(numberArg(args, 'entries', 10_000));
-  await buildPages(args.includes('--reuse'));
+  const options = benchOptions(args);
+  const runs = options.count('runs', 7);
+  const cpu = options.number('cpu', 4);
+  const entries = options.count('entries', 10_000);
+  await buildPages(options.flag('reuse'));
   const app = await serveBuild(appDist, harnessPath);
   const context = await launchPhone(profileDir);
   const sizes = [entries, 10];

@@ -1,5 +1,6 @@
 // Runs one benchmark by name: `npm run bench -- <name>` loads bench/<name>.ts and calls its run().
 import { readdir } from 'node:fs/promises';
+import { machineLoad } from './support/bench_kit';
 
 interface Benchmark {
   run(args: string[]): Promise<void>;
@@ -23,4 +24,10 @@ if (!name || !available.includes(name)) {
 }
 
 const benchmark = (await import(`./${name}.ts`)) as Benchmark;
-await benchmark.run(args);
+// Every benchmark's figures come with the machine's load before and after them.
+console.log(`before: ${await machineLoad()}`);
+try {
+  await benchmark.run(args);
+} finally {
+  console.log(`\nafter: ${await machineLoad()}`);
+}

@@ -9,7 +9,7 @@ import { once } from 'node:events';
 import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { buildApp, median, numberArg, projectRoot, table } from './support/bench_kit';
+import { benchOptions, buildApp, median, projectRoot, table } from './support/bench_kit';
 
 const dist = 'dist-bench-server';
 const connectionCounts = [10, 100, 1_000];
@@ -90,9 +90,10 @@ async function load(port: number, connections: number, seconds: number): Promise
 }
 
 export async function run(args: string[]): Promise<void> {
-  const runs = numberArg(args, 'runs', 3);
-  const seconds = numberArg(args, 'seconds', 5);
-  await buildApp(dist, args.includes('--reuse'));
+  const options = benchOptions(args);
+  const runs = options.count('runs', 3);
+  const seconds = options.number('seconds', 5);
+  await buildApp(dist, options.flag('reuse'));
   const app = await start('server/index.mjs', /(?:http:\/\/[^:]+):(\d+)/);
   const plain = await start('bench/server_plain.mjs', /^listening (\d+)$/);
   const figures = new Map<string, { app: Figure[]; plain: Figure[] }>();

@@ -15,31 +15,22 @@
 // round warms it), a first start has the cache disabled for its page, as on a fresh install.
 // Storage is emptied before every first start and written afresh before every returning start.
 
-import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
-import { build } from 'vite';
-import type { StartupStorage } from './harness/startup_page';
+import { benchOptions, median, table, warnWithoutEmojiFont } from './support/bench_kit';
 import {
-  buildApp,
-  buildHarnessPage,
-  launchPhone,
-  median,
-  numberArg,
-  projectRoot,
-  serveBuild,
-  table,
-  warnWithoutEmojiFont,
-} from './support/bench_kit';
+  buildStartPages,
+  measureRounds,
+  openStartSession,
+  prepareStorage,
+  reportFailures,
+} from './support/start_kit';
 
 // BENCH_DIST gives a run its own build folder and profile, beside another run.
 const appDist = process.env.BENCH_DIST ?? 'dist-bench';
 const profileDir = fileURLToPath(new URL(`./.profile-startup-${appDist}`, import.meta.url));
-const bareDist = 'dist-bench-bare';
-const harnessPath = '/bench/harness/startup.html';
 /** Interactive at most this many times the bare page: a returning start, and a first one. */
 const goalReturning = 2.5;
 const goalFirst = 2;
@@ -250,22 +241,6 @@ function probeScript(target: { pattern: string; held: boolean }): string {
   return `(() => { const __name = (f) => f; (${installProbes.toString()})(${JSON.stringify(target)}); })();`;
 }
 
-// ---- serving and building ----
-
-const built = (dist: string, file: string) => existsSync(join(projectRoot, dist, file));
-
-async function buildPages(reuse: boolean): Promise<void> {
-  await buildApp(appDist, reuse);
-  if (!reuse || !built(appDist, harnessPath.slice(1))) {
-    // The storage page goes into the app's folder so that it shares the app's origin.
-    await buildHarnessPage(appDist, harnessPath);
-  }
-  if (!reuse || !built(bareDist, 'index.html')) {
-    process.stderr.write(`building the bare page into ${bareDist}/\n`);
-    await build({ configFile: join(projectRoot, 'bench/bare/vite.config.ts') });
-  }
-}
-
 // ---- one load ----
 
 interface Setup {
@@ -274,44 +249,6 @@ interface Setup {
   bare: string;
   cpu: number;
   entries: number;
-}
-
-async function storageStep(
-  page: Page,
-  step: 'clear' | 'prefill',
-  entries: number,
-): Promise<number> {
-  return page.evaluate(
-    async ([name, count]) => {
-      const storage = (window as unknown as { startupStorage: StartupStorage }).startupStorage;
-      if (name === 'clear') {
-        await storage.clear();
-        return 0;
-      }
-      return storage.prefill(count);
-    },
-    [step, entries] as const,
-  );
-}
-
-/** Empties (and for a returning start refills) the app's storage from a page of its origin. */
-async function prepareStorage(page: Page, setup: Setup, kind: 'first' | 'returning') {
-  await page.goto(setup.app + harnessPath);
-  await page.waitForFunction(() => document.title === 'ready');
-  // The previous page's file handles may take a moment to be given up.
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await storageStep(page, 'clear', 0);
-      break;
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await page.waitForTimeout(250);
-    }
-  }
-  if (kind === 'returning') {
-    const written = await storageStep(page, 'prefill', setup.entries);
-    if (written !== setup.entries) throw new Error(`prefill wrote ${written} journal entries`);
-  }
 }
 
 /** The page's marks once it answered; on a timeout, says what the page had reached. */
@@ -350,7 +287,7 @@ async function load(setup: Setup, kind: Kind): Promise<Sample> {
     // bare page does, not after another document's unload in the same one.
     const harness = await setup.context.newPage();
     try {
-      await prepareStorage(harness, setup, kind);
+      await prepareStorage(harness, setup.app, kind === 'returning' ? setup.entries : null);
     } finally {
       await harness.close();
     }
@@ -477,64 +414,33 @@ function timeline(marks: Marks): string {
 }
 
 function parseArgs(args: string[]) {
-  const number = (name: string, fallback: number) => numberArg(args, name, fallback);
+  const options = benchOptions(args);
   return {
-    runs: Math.round(number('runs', 7)),
-    cpu: number('cpu', 4),
-    entries: Math.round(number('entries', 10_000)),
-    reuse: args.includes('--reuse'),
-    timeline: args.includes('--timeline'),
-    only: (
-      args
-        .find((a) => a.startsWith('--only='))
-        ?.slice('--only='.length)
-        .split(',') ?? []
-    ).filter((name): name is Kind => name in targets),
+    runs: options.count('runs', 7),
+    cpu: options.number('cpu', 4),
+    entries: options.count('entries', 10_000),
+    reuse: options.flag('reuse'),
+    timeline: options.flag('timeline'),
+    only: options.list('only').filter((name): name is Kind => name in targets),
   };
 }
 
 export async function run(args: string[]): Promise<void> {
   await warnWithoutEmojiFont();
   const options = parseArgs(args);
-  await buildPages(options.reuse);
-  const app = await serveBuild(appDist, harnessPath);
-  const bare = await serveBuild(bareDist, '/');
-  const context = await launchPhone(profileDir);
-  const setup: Setup = { context, app: app.origin, bare: bare.origin, ...options };
+  await buildStartPages(appDist, options.reuse);
+  const session = await openStartSession(appDist, profileDir);
+  const { context, origins, version } = session;
+  const setup: Setup = { context, app: origins.app, bare: origins.bare, ...options };
   const kinds: Kind[] = options.only.length ? options.only : ['first', 'returning', 'bare'];
-  const samples = new Map<Kind, Sample[]>(kinds.map((kind) => [kind, []]));
-  const failures = new Map<Kind, string>();
-  let version: string;
+  let measured: Awaited<ReturnType<typeof measureRounds<Kind, Sample>>>;
   try {
-    const blank = context.pages()[0] ?? (await context.newPage());
-    version = (await (await context.newCDPSession(blank)).send('Browser.getVersion')).product;
-    // One unmeasured round warms the HTTP and code caches the returning loads rely on.
-    // A kind of start that fails is reported and left out of the later rounds, so the others
-    // still give their figures while the app is being built.
-    for (let round = 0; round <= options.runs; round += 1) {
-      for (const kind of kinds) {
-        if (failures.has(kind)) continue;
-        try {
-          const sample = await load(setup, kind);
-          if (round > 0) samples.get(kind)?.push(sample);
-        } catch (error) {
-          failures.set(kind, error instanceof Error ? error.message : String(error));
-          process.stderr.write(`${kind} start failed, left out from now on\n`);
-        }
-      }
-      process.stderr.write(
-        round === 0 ? 'warm-up round done\n' : `run ${round}/${options.runs} done\n`,
-      );
-    }
+    measured = await measureRounds(kinds, options.runs, (kind) => load(setup, kind));
   } finally {
-    await context.close();
-    app.server.kill();
-    bare.server.kill();
-    await rm(profileDir, { recursive: true, force: true });
+    await session.close();
   }
-  report(samples, options, version);
-  for (const [kind, message] of failures) console.log(`\nFAILED, ${kind} start: ${message}`);
-  if (failures.size > 0) process.exitCode = 1;
+  report(measured.samples, options, version);
+  reportFailures(measured.failures, (kind) => `${kind} start`);
 }
 
 function report(

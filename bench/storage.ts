@@ -17,7 +17,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DataSet, Figures, StorageBench } from './harness/storage_page';
-import { median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
 
 const profileDir = fileURLToPath(
   new URL(`./.profile-storage-${process.env.BENCH_DIST ?? 'default'}`, import.meta.url),
@@ -55,14 +55,14 @@ const ms = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(3)
 const ratio = (other: number, ours: number) => (ours > 0 ? (other / ours).toFixed(1) + 'x' : '—');
 
 export async function run(args: string[]): Promise<void> {
-  const runsArg = args.find((arg) => arg.startsWith('--runs='));
-  const runs = runsArg ? Math.max(1, Number.parseInt(runsArg.slice('--runs='.length), 10) || 1) : 5;
+  const options = benchOptions(args);
+  const runs = options.count('runs', 5);
 
   // A folder of its own, so a browser test serving the harness at the same time is not hit;
   // BENCH_DIST gives a run its own, beside another run.
   const dist = process.env.BENCH_DIST ?? 'dist-harness-bench';
   // --reuse measures the build already there (say, of an earlier version beside this one).
-  if (!args.includes('--reuse') || !existsSync(join(projectRoot, dist, pagePath.slice(1)))) {
+  if (!options.flag('reuse') || !existsSync(join(projectRoot, dist, pagePath.slice(1)))) {
     await build({
       build: { outDir: dist },
       configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),

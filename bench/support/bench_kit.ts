@@ -1,5 +1,6 @@
 // What the benchmarks share: serving a build folder with the app's own server on a free port of
-// 127.0.0.1, medians and the plain-text tables they print.
+// 127.0.0.1, their one option parser, medians with their spread, the machine's load and the
+// plain-text tables they print.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -137,11 +138,50 @@ export async function launchPhone(profileDir: string): Promise<BrowserContext> {
   });
 }
 
-/** The positive number given as `--NAME=VALUE` among `args`, or `fallback`. */
-export function numberArg(args: string[], name: string, fallback: number): number {
-  const arg = args.find((a) => a.startsWith(`--${name}=`));
-  const value = arg ? Number(arg.slice(name.length + 3)) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+/** A benchmark's options, as given after its name: `--NAME=VALUE` and bare `--NAME` flags. */
+export interface BenchOptions {
+  /** The positive number given as `--NAME=VALUE`, or `fallback`. */
+  number(name: string, fallback: number): number;
+  /** The same, rounded to a whole number (runs, entries, tasks). */
+  count(name: string, fallback: number): number;
+  /** Whether `--NAME` was given. */
+  flag(name: string): boolean;
+  /** The comma-separated values of `--NAME=a,b`, or none. */
+  list(name: string): string[];
+}
+
+/** The one parser of the benchmarks' options. */
+export function benchOptions(args: readonly string[]): BenchOptions {
+  const value = (name: string) =>
+    args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const number = (name: string, fallback: number) => {
+    const given = Number(value(name) ?? NaN);
+    return Number.isFinite(given) && given > 0 ? given : fallback;
+  };
+  return {
+    number,
+    count: (name, fallback) => Math.max(1, Math.round(number(name, fallback))),
+    flag: (name) => args.includes(`--${name}`),
+    list: (name) => value(name)?.split(',').filter(Boolean) ?? [],
+  };
+}
+
+/** The median and the range of one figure over the runs, as "12.3 ms (10.1 – 15.0)". */
+export function spread(values: number[], unit = 'ms', digits = 1): string {
+  const found = values.filter((v) => Number.isFinite(v));
+  if (found.length === 0) return '—';
+  const fixed = (v: number) => v.toFixed(digits);
+  const middle = `${fixed(median(found))}${unit ? ` ${unit}` : ''}`;
+  return found.length === 1
+    ? middle
+    : `${middle} (${fixed(Math.min(...found))} – ${fixed(Math.max(...found))})`;
+}
+
+/** The machine's load average, so a reader can tell noise from change. */
+export async function machineLoad(): Promise<string> {
+  const { availableParallelism, loadavg } = await import('node:os');
+  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(2));
+  return `load average ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${availableParallelism()} CPUs`;
 }
 
 /**
