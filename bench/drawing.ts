@@ -14,7 +14,7 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DrawingBench, DrawingFigures } from './harness/drawing_page';
-import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import { benchOptions, median, projectRoot, serveBuild, spread, table } from './support/bench_kit';
 
 const dist = process.env.BENCH_DIST ?? 'dist-bench-drawing';
 const pagePath = '/bench/harness/drawing.html';
@@ -77,17 +77,25 @@ export async function run(args: string[]): Promise<void> {
     server.kill();
   }
 
-  const rows = [['board', 'move', 'commit', 'undo', 'redo']];
+  const rows = [['board', 'move', 'commit', 'commit queued', 'undo', 'redo', 'read-back alone']];
+  const cell = (values: number[]) => spread(values, 'ms', 2);
   for (const { strokes, cached, figures } of results) {
     rows.push([
       `${strokes} strokes, ${cached ? 'cached history' : 'full repaint'}`,
-      ms(median(figures.move)),
-      ms(median(figures.commit)),
-      ms(median(figures.undo)),
-      ms(median(figures.redo)),
+      cell(figures.move),
+      cell(figures.commit),
+      cell(figures.commitQueued),
+      cell(figures.undo),
+      cell(figures.redo),
+      cell(figures.readback),
     ]);
   }
-  console.log(`Drawing board, Pixel 7 profile, CPU ${cpu}x slower, median of ${rounds} rounds`);
+  console.log(
+    `Drawing board, Pixel 7 profile, CPU ${cpu}x slower, median (range) of ${rounds} rounds. ` +
+      'Every step is timed up to a read-back of one pixel, which waits for the GPU process to ' +
+      'run the drawing; "commit queued" is the main thread\'s part of a commit, "read-back ' +
+      'alone" the read-back with nothing queued.',
+  );
   console.log(table(rows));
 
   const figure = (strokes: number, cached: boolean, key: keyof DrawingFigures) =>
@@ -101,9 +109,11 @@ export async function run(args: string[]): Promise<void> {
   }
   const move = figure(many, true, 'move');
   const commit = figure(many, true, 'commit');
+  const queued = figure(many, true, 'commitQueued');
   console.log(
     `goals at ${many} strokes: move ${ms(move)} (goal ${goals.move} ms, ${move <= goals.move ? 'met' : 'missed'}), ` +
-      `commit ${ms(commit)} (goal ${goals.commit} ms, ${commit <= goals.commit ? 'met' : 'missed'}); ` +
+      `commit ${ms(commit)} (goal ${goals.commit} ms, ${commit <= goals.commit ? 'met' : 'missed'}; ` +
+      `${ms(queued)} of it on the main thread); ` +
       `at 10 strokes: move ${ms(figure(10, true, 'move'))}, commit ${ms(figure(10, true, 'commit'))}`,
   );
 }

@@ -8,8 +8,19 @@ export interface DrawingFigures {
   move: number[];
   /** Milliseconds from the finger's lift to the history layer showing the stroke. */
   commit: number[];
+  /**
+   * The main thread's part of a commit: the lift handled and the stroke's drawing queued. The
+   * rest of `commit` is the wait for the GPU process to run it, which a real frame does not
+   * wait for and which grows with the machine's load, not with the history.
+   */
+  commitQueued: number[];
   undo: number[];
   redo: number[];
+  /**
+   * Milliseconds of the read-back alone, with no drawing queued: the round trip to the GPU that
+   * every step above includes, whatever it draws.
+   */
+  readback: number[];
 }
 
 export interface DrawingBench {
@@ -75,11 +86,22 @@ const bench: DrawingBench = {
   },
 
   async measure(rounds, warmUp) {
-    const counted: DrawingFigures = { move: [], commit: [], undo: [], redo: [] };
-    const ignored: DrawingFigures = { move: [], commit: [], undo: [], redo: [] };
+    const none = (): DrawingFigures => ({
+      move: [],
+      commit: [],
+      commitQueued: [],
+      undo: [],
+      redo: [],
+      readback: [],
+    });
+    const counted = none();
+    const ignored = none();
     for (let round = 0; round < warmUp + rounds; round += 1) {
       const figures = round < warmUp ? ignored : counted;
       const seed = 100_000 + round;
+      let start = performance.now();
+      flush(deep);
+      figures.readback.push(performance.now() - start);
       board.dispatchEvent(pointer('pointerdown', strokePoint(seed, 0)));
       // Timed as a whole, since one move is below the timer's resolution; the stroke layer is
       // painted after every move and its queued drawing run at the end.
@@ -90,9 +112,10 @@ const bench: DrawingBench = {
       }
       flush(up);
       figures.move.push((performance.now() - movesStart) / (pointsPerStroke - 1));
-      let start = performance.now();
+      start = performance.now();
       board.dispatchEvent(pointer('pointerup', strokePoint(seed, pointsPerStroke - 1)));
       view.flushUp();
+      figures.commitQueued.push(performance.now() - start);
       flush(deep);
       figures.commit.push(performance.now() - start);
       await frame();
