@@ -3,7 +3,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, test } from 'vitest';
-import type { MoodEntry } from '../screens/mood_tracker/mood_entry';
+import type { MoodEntry } from './mood_entry';
 import {
   dayKey,
   indexJournal,

@@ -1,6 +1,6 @@
 // The entries of the day chosen in the calendar, earliest first; a tap opens one in the editor,
 // as in the journal's list.
-import type { MoodEntry } from './mood_entry';
+import type { MoodEntry } from '../../model/mood_entry';
 import { timeText } from './mood_chart_texts';
 import { MoodCardContent } from './mood_entry_cell';
 // The journal's own card styles, also when this screen is the first one opened.

@@ -14,7 +14,7 @@ import {
   type MoodPeriod,
   type MoodPeriodKind,
 } from '../../model/mood_stats';
-import { useSetting, writeSetting } from '../../settings';
+import { useSetting, writeSetting } from '../../model/settings';
 import { useBox } from '../../storage/react';
 import { MainScaffold } from '../common/main_scaffold';
 import { MoodChartCalendar } from './mood_chart_calendar';
@@ -28,7 +28,7 @@ import {
   tableRows,
 } from './mood_chart_texts';
 import { MoodChartDayEntries } from './mood_chart_day_entries';
-import { moodEntryFromRecord } from './mood_entry';
+import { moodEntryFromRecord } from '../../model/mood_entry';
 import { MoodEditorModal } from './mood_tracker_edit_screen';
 import './mood_chart.css';
 

@@ -1,7 +1,7 @@
 // Labels, colours and pictures of the two scales. The list row and the editor take all of
 // them from here, so the two screens always agree. Colours are 32-bit ARGB.
 import type { AssetPath } from '../../assets';
-import type { MoodEntry } from '../../model/mood_entry';
+import { isScaleStep, type MoodEntry } from '../../model/mood_entry';
 
 export interface MoodGradient {
   readonly startColor: number;
@@ -46,11 +46,6 @@ export const energyColor = 0xffc03aff;
 
 function gradient(startColor: number, endColor: number): MoodGradient {
   return { startColor, endColor };
-}
-
-/** True for the exact steps 1 to 7; 0, 8, 4.5, null and the like are not steps. */
-export function isScaleStep(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 7;
 }
 
 /**
