@@ -32,6 +32,11 @@ export interface AnalyticsEvents {
   mute_words_added: undefined;
   backup_saved: undefined;
   backup_restored: undefined;
+  habit_forgiveness_enabled: undefined;
+  delete_undone: { list: 'checklist' | 'mood' | 'gratitude' | 'muted' };
+  reminder_added: undefined;
+  reminder_removed: undefined;
+  reminders_calendar: undefined;
 }
 
 export type AnalyticsEventName = keyof AnalyticsEvents;

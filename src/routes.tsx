@@ -114,6 +114,10 @@ const pageRoutes = {
     () => import('./screens/settings/mute_words_screen'),
     (m) => m.MuteWordsScreen,
   ),
+  '/settings/reminders': screen(
+    () => import('./screens/reminders/reminders_screen'),
+    (m) => m.RemindersScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** A named route of the table. */

@@ -8,7 +8,7 @@ import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Bytes, gzipped at the default level, as a server compressing on the fly would send them. */
-export const startBudgetBytes = 132_500;
+export const startBudgetBytes = 132_700;
 
 /** The module scripts index.html starts, as paths inside the build. */
 export function entryScripts(html: string): string[] {

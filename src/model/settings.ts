@@ -35,6 +35,8 @@ export const settingsSchema = {
   userDisplayName: setting('string', ''),
   /** The checklist shows each task's streak. */
   habitTrackerEnabled: setting('boolean', true),
+  /** The daily reset keeps a streak over one missed day, at most once in a week. */
+  habitForgivenessEnabled: setting('boolean', false),
   /** The notes screen saves its text. */
   notesAutosaveEnabled: setting('boolean', true),
   /** The kind-memes tile opens the English Reddit meme feed instead of the server feed. */

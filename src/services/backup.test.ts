@@ -71,7 +71,7 @@ describe('backup file', () => {
     expect(checked.counts.get('gratitude')).toBe(29);
     expect(describeBackup(checked.counts)).toBe(
       'Настроение: 30 записей, Доброжурнал: 29 записей, Чеклист: 1 дело, Избранное: 0, ' +
-        'Скрытые слова: 0, Заметки: есть',
+        'Скрытые слова: 0, Заметки: есть, Напоминания: 0',
     );
 
     const fresh = new MemoryFileSystem();

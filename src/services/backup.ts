@@ -245,6 +245,7 @@ export function describeBackup(counts: ReadonlyMap<BackupBoxName, number>): stri
     `Избранное: ${n('faves')}`,
     `Скрытые слова: ${n('muted')}`,
     `Заметки: ${n('things') > 0 ? 'есть' : 'нет'}`,
+    `Напоминания: ${n('reminders')}`,
   ];
   return parts.join(', ');
 }

@@ -2,12 +2,15 @@
 // add button. A tap on a card opens it in the editor; the list redraws from the box.
 import { add, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
+import { logEvent } from '../../analytics';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
 import { useAppRouter } from '../../navigation';
 import { useBox } from '../../storage/react';
 import { JournalList } from '../common/journal_list';
+import { undoOfDelete } from '../common/undo_delete';
+import { useUndoNotice } from '../common/undo_notice';
 import { MainScaffold } from '../common/main_scaffold';
 import { deleteEntry, openEditor, positionOfRow } from './mood_actions';
 import { moodEntryFromRecord } from '../../model/mood_entry';
@@ -39,6 +42,16 @@ export function MoodTrackerListScreen() {
   const router = useAppRouter();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   const count = journal.length;
+  const focusAddButton = () => addButton.current?.shadowRoot?.querySelector('button');
+  const undo = useUndoNotice({ above: 'floating-button', focusAfter: focusAddButton });
+  const remove = (position: number) => {
+    const deleted = deleteEntry(journal, position);
+    if (!deleted) return;
+    undo.offer({
+      message: 'Запись удалена',
+      undo: undoOfDelete(journal, deleted, 'mood', { logEvent }),
+    });
+  };
 
   const version = journal.version;
   // The entry's own key: distinct for every row, and it follows the entry when rows move. One
@@ -56,7 +69,7 @@ export function MoodTrackerListScreen() {
       setEditing((previous) => ({ entryIndex, id: (previous?.id ?? 0) + 1 })),
     );
 
-  const body =
+  const list =
     count === 0 ? (
       <EmptyJournal />
     ) : (
@@ -72,14 +85,21 @@ export function MoodTrackerListScreen() {
               <MoodEntryCell
                 entry={moodEntryFromRecord(journal.getAt(position))}
                 onTap={() => open(position)}
-                onDismissed={() => deleteEntry(journal, position)}
-                focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+                onDismissed={() => remove(position)}
+                focusWhenEmpty={focusAddButton}
               />
             );
           }}
         />
+        {undo.room}
       </div>
     );
+  const body = (
+    <>
+      {list}
+      {undo.notice}
+    </>
+  );
 
   return (
     <>

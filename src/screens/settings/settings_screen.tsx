@@ -19,9 +19,9 @@ import {
   changeName,
   communityLinks,
   feedbackLinks,
-  featureSwitches,
   openSettingsLink,
   shareApp,
+  shownSwitches,
   switchFeature,
   type FeatureSwitch,
 } from './settings_actions';
@@ -63,9 +63,10 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
         <SettingsCell title="Изменить имя" onTap={() => void changeName(settings, askForText)} />
       </SettingsGroup>
       <SettingsGroup>
-        {featureSwitches.map((row) => (
+        {shownSwitches(settings).map((row) => (
           <FeatureSwitchRow key={row.key} row={row} settings={settings} />
         ))}
+        <SettingsCell title="Напоминания" onTap={() => openPage('/settings/reminders')} />
       </SettingsGroup>
       <SettingsGroup>
         {feedbackLinks.map((row) => (
