@@ -127,6 +127,8 @@ test('moving through weeks, months and years; the kind is kept', async ({ page }
   await expect(chart.button('Позже')).toBeEnabled();
   await chart.button('Позже').click();
   await expect(chart.heading()).toHaveText('Март 2026');
+  // Back on the current month "Позже" is off; focus is not dropped with it.
+  await expect(chart.button('Раньше')).toBeFocused();
 
   await chart.showPeriod('Неделя');
   await expect(chart.heading()).toHaveText('16–22 марта');
