@@ -118,6 +118,10 @@ const pageRoutes = {
     () => import('./screens/reminders/reminders_screen'),
     (m) => m.RemindersScreen,
   ),
+  '/settings/outside_requests': screen(
+    () => import('./screens/settings/outside_requests_screen'),
+    (m) => m.OutsideRequestsScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** A named route of the table. */

@@ -65,8 +65,3 @@ export function newMoodEntry(now: Date): MoodEntry {
 export function moodRecord(entry: MoodEntry, note: string | null): BoxRecord {
   return { mood: entry.mood, date: entry.date, energy: entry.energy ?? null, note };
 }
-
-/** True for the exact steps 1 to 7 of either scale; 0, 8, 4.5, null and the like are not steps. */
-export function isScaleStep(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 7;
-}

@@ -2,7 +2,8 @@
 // statistics of one week, month or year read from that index. Days are local calendar days, built
 // from year, month and day numbers and never by adding 24 hours, so a day of 23 or 25 hours (a
 // daylight-saving change) is still one day. No React, no screens: the chart only draws this.
-import { isScaleStep, type MoodEntry } from './mood_entry';
+import type { MoodEntry } from './mood_entry';
+import { isScaleStep } from './mood_scale';
 
 export type MoodPeriodKind = 'week' | 'month' | 'year';
 

@@ -57,6 +57,10 @@ export const settingsSchema = {
   damagedDataNoticePending: setting('boolean', false),
   /** The period the mood chart shows: "week", "month" or "year". */
   moodChartPeriod: setting('string', 'month'),
+  /** Usage statistics are sent; off, the analytics service is not even loaded. */
+  analyticsEnabled: setting('boolean', true),
+  /** When the home screen last showed the notice that no recent backup exists. */
+  backupReminderShownDate: setting('date', null),
 } as const;
 
 type Schema = typeof settingsSchema;
