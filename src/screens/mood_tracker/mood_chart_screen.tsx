@@ -17,7 +17,7 @@ import {
 } from '../../model/mood_stats';
 import { useSetting, writeSetting } from '../../model/settings';
 import type { Box } from '../../storage';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { MainScaffold } from '../common/main_scaffold';
 import { MoodChartCalendar } from './mood_chart_calendar';
 import { MoodChartGraph } from './mood_chart_graph';

@@ -7,7 +7,7 @@ import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
 import { useAppRouter } from '../../navigation';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { JournalList } from '../common/journal_list';
 import { undoOfDelete } from '../common/undo_delete';
 import { useUndoNotice } from '../common/undo_notice';
