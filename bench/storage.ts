@@ -65,7 +65,7 @@ async function inFreshPage<K extends keyof StorageBench>(
   }
 }
 
-const ms = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(3)) + ' ms';
+const digits = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(3));
 const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(1) + 'x' : '—');
 
 export async function run(args: string[]): Promise<void> {
@@ -123,9 +123,9 @@ export async function run(args: string[]): Promise<void> {
     /** A ratio taken in each run, with its median and range. */
     const ratioOf = (other: keyof Figures, ours: keyof Figures) =>
       spread(figures.map((figure) => figure[other] / figure[ours]));
-    const time = (name: keyof Figures) => showSpread(of(name), ms);
+    const time = (name: keyof Figures) => showSpread(of(name), digits, ' ms');
     const times = (other: keyof Figures, ours: keyof Figures) =>
-      showSpread(ratioOf(other, ours), (value) => value.toFixed(1) + 'x');
+      showSpread(ratioOf(other, ours), (value) => value.toFixed(1), 'x');
     const row = (label: string, ...cells: string[]) =>
       rows.push([label, ...cells, ...new Array<string>(5 - cells.length).fill('')]);
     const compared = (label: string, ours: keyof Figures, idb: keyof Figures, ls: keyof Figures) =>

@@ -180,13 +180,15 @@ export function spread(values: number[]): Spread {
   return { median: median(finite), min: Math.min(...finite), max: Math.max(...finite) };
 }
 
-/** "12.3 (11.8–13.0)": the median, then the range, each written by `format`. */
+/** "12.3 (11.8–13.0) ms": the median, then the range, each written by `format`, then `unit`. */
 export function showSpread(
   { median, min, max }: Spread,
   format: (value: number) => string,
+  unit = '',
 ): string {
   if (Number.isNaN(median)) return '—';
-  return min === max ? format(median) : `${format(median)} (${format(min)}–${format(max)})`;
+  const range = min === max ? '' : ` (${format(min)}–${format(max)})`;
+  return `${format(median)}${range}${unit}`;
 }
 
 /**
