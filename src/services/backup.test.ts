@@ -1,13 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  box,
-  closeAllBoxes,
-  openBox,
-  setStoreLocation,
-  type BoxValue,
-  type FileSystem,
-} from '../storage';
+import { box } from '../model/boxes';
+import { closeAllBoxes, type FileSystem } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BACKUP_FORMAT,
@@ -21,27 +15,9 @@ import {
   type BackupProblem,
 } from './backup';
 import { finishRestore, stageRestore } from './backup_restore';
+import { dir, openAll, state } from './backup_test_support';
 
-const dir = '/data';
 afterEach(() => closeAllBoxes());
-
-async function openAll(fs: FileSystem): Promise<void> {
-  await finishRestore(fs, dir);
-  setStoreLocation(fs, dir);
-  for (const name of backupBoxNames) await openBox(name);
-}
-
-/** Every box's entries, for comparing whole states. */
-function state(): Record<string, [unknown, BoxValue][]> {
-  return Object.fromEntries(
-    backupBoxNames.map((name) => [
-      name,
-      box(name)
-        .keys()
-        .map((k) => [k, box(name).get(k)]),
-    ]),
-  );
-}
 
 async function fill(tag: string, entries: number): Promise<void> {
   for (let i = 0; i < entries; i++) {
@@ -77,7 +53,7 @@ describe('backup file', () => {
     expect(checked.counts.get('gratitude')).toBe(29);
     expect(describeBackup(checked.counts)).toBe(
       'Настроение: 30 записей, Доброжурнал: 29 записей, Чеклист: 1 дело, Избранное: 0, ' +
-        'Скрытые слова: 0, Заметки: есть',
+        'Скрытые слова: 0, Заметки: есть, Напоминания: 0',
     );
 
     const fresh = new MemoryFileSystem();

@@ -6,6 +6,7 @@ import { format as formatDate } from 'date-fns';
 import { parseFrames } from '../storage/frame';
 import type { BoxKey } from '../storage';
 import { backupBoxNames, type BackupBoxName } from './backup_restore';
+import { readableCopyOf, readableFileNames, type ReadableFileName } from './readable_copy';
 
 export const BACKUP_FORMAT = 1;
 export const MANIFEST_NAME = 'manifest.json';
@@ -29,6 +30,13 @@ export interface ManifestBox {
   sha256: string;
 }
 
+/** A file for people (the printable diary, the spreadsheets); a restore never reads it. */
+export interface ManifestReadable {
+  file: ReadableFileName;
+  size: number;
+  sha256: string;
+}
+
 export interface BackupManifest {
   format: number;
   app: 'brunik';
@@ -36,6 +44,8 @@ export interface BackupManifest {
   /** ISO 8601 moment the copy was made. */
   createdAt: string;
   boxes: ManifestBox[];
+  /** Absent in backups made before the readable copy existed. */
+  readable?: ManifestReadable[];
 }
 
 export type BackupProblem =
@@ -90,25 +100,34 @@ export async function buildBackup(
   for (const { name, bytes } of boxes) {
     entries.push({ name, file: boxFile(name), size: bytes.length, sha256: await sha256Hex(bytes) });
   }
+  const people = readableCopyOf(boxes, now);
+  const readable: ManifestReadable[] = [];
+  for (const file of readableFileNames) {
+    const bytes = people[file];
+    readable.push({ file, size: bytes.length, sha256: await sha256Hex(bytes) });
+  }
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
     app: 'brunik',
     appVersion,
     createdAt: now.toISOString(),
     boxes: entries,
+    readable,
   };
   const files: Record<string, Uint8Array> = {
     [MANIFEST_NAME]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
   };
   for (const { name, bytes } of boxes) files[boxFile(name)] = bytes;
+  Object.assign(files, people);
   return zipSync(files, { level: 6, mtime: now });
 }
 
-function unpack(file: Uint8Array): Unzipped {
+function unpack(file: Uint8Array, names: string[]): Unzipped {
   let unpacked = 0;
   try {
     return unzipSync(file, {
       filter: (info) => {
+        names.push(info.name);
         unpacked += info.originalSize;
         if (unpacked > MAX_UNPACKED_BYTES) throw new BackupError('too-large', 'unpacks too big');
         return info.name === MANIFEST_NAME || info.name.startsWith('boxes/');
@@ -155,7 +174,35 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
     if (!known) throw new BackupError('no-manifest', `the manifest lists an unknown box`);
     seen.add(b.name as string);
   }
+  if (m.readable !== undefined) parseReadable(m.readable);
   return m as BackupManifest;
+}
+
+function parseReadable(listed: unknown): void {
+  if (!Array.isArray(listed))
+    throw new BackupError('no-manifest', 'the readable files are no list');
+  const seen = new Set<string>();
+  for (const r of listed as Partial<ManifestReadable>[]) {
+    const known =
+      typeof r?.file === 'string' &&
+      (readableFileNames as readonly string[]).includes(r.file) &&
+      !seen.has(r.file) &&
+      typeof r.size === 'number' &&
+      typeof r.sha256 === 'string';
+    if (!known) throw new BackupError('no-manifest', 'the manifest lists an unknown file');
+    seen.add(r.file as string);
+  }
+}
+
+/** A file in the ZIP that its manifest does not list means the copy was changed after saving. */
+function refuseUnlisted(names: readonly string[], manifest: BackupManifest): void {
+  const listed = new Set<string>([
+    MANIFEST_NAME,
+    ...manifest.boxes.map((b) => b.file),
+    ...(manifest.readable ?? []).map((r) => r.file),
+  ]);
+  const unlisted = names.find((name) => !listed.has(name) && !name.endsWith('/'));
+  if (unlisted !== undefined) throw new BackupError('checksum', `${unlisted} is not listed`);
 }
 
 /** Bytes of frames checked between two yields to the event loop, so the screen stays live. */
@@ -210,8 +257,10 @@ export interface CheckedBackup {
 export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
   if (file.length === 0) throw new BackupError('empty', 'the file is empty');
   if (file.length > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${file.length} bytes`);
-  const files = unpack(file);
+  const names: string[] = [];
+  const files = unpack(file, names);
   const manifest = parseManifest(files[MANIFEST_NAME]);
+  refuseUnlisted(names, manifest);
   const boxes: BackupBox[] = [];
   const counts = new Map<BackupBoxName, number>();
   for (const entry of manifest.boxes) {
@@ -245,6 +294,7 @@ export function describeBackup(counts: ReadonlyMap<BackupBoxName, number>): stri
     `Избранное: ${n('faves')}`,
     `Скрытые слова: ${n('muted')}`,
     `Заметки: ${n('things') > 0 ? 'есть' : 'нет'}`,
+    `Напоминания: ${n('reminders')}`,
   ];
   return parts.join(', ');
 }

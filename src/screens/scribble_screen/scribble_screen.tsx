@@ -1,19 +1,17 @@
 // ScribbleScreen: the drawing practice. A full-screen board with a back and a share button;
 // the drawing lives as long as the screen and is never stored.
 import { useIonViewDidLeave } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { DrawingBoard } from '../../deps/drawing/drawing_board';
-import { DrawingController } from '../../deps/drawing/drawing_controller';
-import { IonButtons } from '../../ionic/ion_buttons';
+import { DrawingController, type ClearedDrawing } from '../../deps/drawing/drawing_controller';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
 import { shareFile } from '../../platform/share';
-import { ScaffoldBackButton, ScaffoldIconButton } from '../common/main_scaffold';
+import { AppBar, ScaffoldIconButton } from '../common/app_bar';
+import { useNoSwipeBack } from '../common/no_swipe_back';
 import { useNotice } from '../common/notice';
+import { useUndoNotice } from '../common/undo_notice';
 import { shareDrawing } from './share_drawing';
 import './scribble_screen.css';
 
@@ -33,6 +31,36 @@ export function ScribbleScreen() {
   // The navigator may keep a left page and show it again: every visit starts a new drawing.
   useIonViewDidLeave(() => setController(startDrawing()));
   const notice = useNotice();
+  const page = useRef<HTMLDivElement>(null);
+  // A stroke may start at the very edge of the screen.
+  useNoSwipeBack(page);
+  const { offer, dismiss, notice: undoNotice } = useUndoNotice({ above: 'tool-bar' });
+  const cleared = useRef<ClearedDrawing | null>(null);
+
+  // A stroke, an undo or a redo after the clear ends the offer: bringing the old board back
+  // would throw the new work away.
+  useEffect(
+    () =>
+      controller.realPainter.addListener(() => {
+        if (cleared.current && !controller.canRestore(cleared.current)) {
+          cleared.current = null;
+          dismiss();
+        }
+      }),
+    [controller, dismiss],
+  );
+
+  const offerRestore = (taken: ClearedDrawing) => {
+    cleared.current = taken;
+    offer({
+      message: 'Рисунок очищен',
+      undo: () => {
+        if (cleared.current !== taken) return;
+        cleared.current = null;
+        controller.restoreCleared(taken);
+      },
+    });
+  };
 
   const share = () =>
     void shareDrawing({
@@ -42,24 +70,17 @@ export function ScribbleScreen() {
     });
 
   return (
-    <IonPage className="scribble-screen">
-      <IonHeader className="ion-no-border main-scaffold-header">
-        <IonToolbar className="main-scaffold-toolbar">
-          <IonButtons slot="start" className="main-scaffold-leading">
-            <ScaffoldBackButton />
-          </IonButtons>
-          <IonTitle className="main-scaffold-title">
-            <h1 className="main-scaffold-heading">Рисовашки</h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ScaffoldIconButton
-              label="Поделиться"
-              picture="assets/scribble/icon_share.svg"
-              onClick={share}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <IonPage ref={page} className="scribble-screen">
+      <AppBar
+        title="Рисовашки"
+        actions={
+          <ScaffoldIconButton
+            label="Поделиться"
+            picture="assets/scribble/icon_share.svg"
+            onClick={share}
+          />
+        }
+      />
       <IonContent className="scribble-screen-content" scrollY={false}>
         <div className="scribble-screen-body">
           <DrawingBoard
@@ -67,8 +88,10 @@ export function ScribbleScreen() {
             background={boardBackground}
             controller={controller}
             logColor={(parameters) => void logEvent('scribble_color', parameters)}
+            onCleared={offerRestore}
           />
         </div>
+        {undoNotice}
       </IonContent>
     </IonPage>
   );

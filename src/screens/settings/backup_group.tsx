@@ -1,13 +1,15 @@
 // The last group of the settings panel: saving all data to one file, restoring it, and how old
 // the last copy made on this device is.
 import { useRef, useState, type ChangeEvent } from 'react';
-import { closeAllBoxes, box, storeLocation } from '../../storage';
-import { useSetting } from '../../settings';
+import { box } from '../../model/boxes';
+import { closeAllBoxes, storeLocation } from '../../storage';
+import { useSetting } from '../../model/settings';
 import { CustomDateFormatter } from '../common/custom_date_formatter';
 import { useNotice } from '../common/notice';
 import { SettingsCell, SettingsGroup } from './settings_rows';
 import { checkBackupFile, restoreBackup, saveBackup } from './backup_actions';
 import type { CheckedBackup } from '../../services/backup';
+import { InstallRow, StorageSafetyLine } from './privacy_rows';
 import './backup_group.css';
 
 /** Work shorter than this shows no progress, so a quick save does not flicker. */
@@ -122,10 +124,12 @@ export function BackupGroup() {
           onChange={picked}
           data-testid="backup-file"
         />
+        <InstallRow />
       </SettingsGroup>
       <p className="settings-backup-status" role="status" aria-busy={showProgress}>
         {status}
       </p>
+      <StorageSafetyLine />
     </>
   );
 }

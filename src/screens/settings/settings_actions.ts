@@ -3,19 +3,23 @@
 import { logEvent, type AnalyticsEventName } from '../../analytics';
 import { config } from '../../config';
 import { openInAppBrowser, type Links } from '../../platform/links';
-import { shareText, type Share } from '../../platform/share';
-import { readSetting, writeSetting, type SettingKey } from '../../settings';
+import type { Share } from '../../platform/share';
+import { shareLink, type Notify } from '../common/share_link';
+import { readSetting, writeSetting, type SettingKey } from '../../model/settings';
 import type { Box } from '../../storage';
 import { answerText, type AskForText } from '../common/ask_for_text';
 
 type BooleanSettingKey = Extract<
   SettingKey,
-  'habitTrackerEnabled' | 'notesAutosaveEnabled' | 'englishMemesEnabled'
+  'habitTrackerEnabled' | 'habitForgivenessEnabled' | 'notesAutosaveEnabled' | 'englishMemesEnabled'
 >;
 
 type SwitchEvent = Extract<
   AnalyticsEventName,
-  'settings_disable_habits' | 'settings_enable_notes_autosave' | 'settings_enable_english_memes'
+  | 'settings_disable_habits'
+  | 'habit_forgiveness_enabled'
+  | 'settings_enable_notes_autosave'
+  | 'settings_enable_english_memes'
 >;
 
 export interface FeatureSwitch {
@@ -24,6 +28,8 @@ export interface FeatureSwitch {
   /** The event is sent only when the switch lands on this value. */
   logWhen: boolean;
   event: SwitchEvent;
+  /** Shown only while this switch is on (it means nothing without it). */
+  onlyWhile?: BooleanSettingKey;
 }
 
 export const featureSwitches: readonly FeatureSwitch[] = [
@@ -32,6 +38,13 @@ export const featureSwitches: readonly FeatureSwitch[] = [
     key: 'habitTrackerEnabled',
     logWhen: false,
     event: 'settings_disable_habits',
+  },
+  {
+    title: 'Прощать один пропуск в неделю',
+    key: 'habitForgivenessEnabled',
+    logWhen: true,
+    event: 'habit_forgiveness_enabled',
+    onlyWhile: 'habitTrackerEnabled',
   },
   {
     title: 'Сохранять заметки',
@@ -83,27 +96,22 @@ export async function openSettingsLink({ url, event }: LinkRow, links?: Links): 
   void logEvent(event);
 }
 
-/** What the user hears after sharing, when the sheet did not show what happened. */
-export const shareNotices = {
-  copied: 'Ссылка скопирована',
-  failed: 'Не получилось поделиться ссылкой',
-} as const;
-
 /**
  * Opens the share sheet with the app's address; the event goes at once. Where there is no
  * sheet the address is copied, and the user is told so, as they are when nothing worked.
  */
-export async function shareApp(
-  notify: (message: string, durationMs: number) => void,
-  share?: Share,
-): Promise<void> {
-  const shared = shareText(config.links.shareWebAddress, share);
+export async function shareApp(notify: Notify, share?: Share): Promise<void> {
+  const shared = shareLink(config.links.shareWebAddress, notify, share);
   void logEvent('settings_share');
-  const result = await shared;
-  if (result === 'copied' || result === 'failed') notify(shareNotices[result], 1500);
+  await shared;
 }
 
 /** Stores the switch's new value; the event goes only when it lands on the row's value. */
+/** The switches the panel shows with these settings. */
+export function shownSwitches(settings: Box): FeatureSwitch[] {
+  return featureSwitches.filter((row) => !row.onlyWhile || readSetting(row.onlyWhile, settings));
+}
+
 export function switchFeature(row: FeatureSwitch, on: boolean, settings: Box): void {
   void writeSetting(row.key, on, settings);
   if (on === row.logWhen) void logEvent(row.event);
