@@ -5,10 +5,6 @@
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 import type { FileHandle, FileSystem } from '../../src/storage/file';
 import { BoxEngine } from '../../src/storage/box_engine';
-// The app's own start has its box files checked by the worker that index.html starts; any other
-// open loads the check at its first open. Here it is loaded with the page, so an open measures
-// opening, not fetching code.
-import '../../src/storage/check';
 import {
   closeBox,
   openBox,
