@@ -155,7 +155,7 @@ export function DrawingBoard({ background, controller, logColor }: DrawingBoardP
           <button
             type="button"
             className="drawing-tool"
-            aria-label="Залить всё цветом"
+            aria-label="Залить все цветом"
             onClick={() => drawingController.fillCanvas()}
           >
             <ToolIcon picture="assets/scribble/icon_fill.svg" className="drawing-tool-icon-fill" />
