@@ -48,7 +48,7 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.textContent = locked
-    ? 'Бруник уже открыт в другой вкладке. Закрой её и нажми «Обновить».'
+    ? 'Бруник уже открыт в другой вкладке. Закрой ее и нажми «Обновить».'
     : 'Не получилось открыть твои записи. Нажми «Обновить»; если не поможет, перезапусти приложение или освободи место на устройстве.';
   const reload = document.createElement('button');
   reload.type = 'button';
