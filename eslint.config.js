@@ -48,6 +48,14 @@ const ionicReactParts = [
 ];
 const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'];
 
+// Layers point down: storage, the model, services and platform modules never reach up into the
+// screens, start-up or the app shell. A rule of its own, so that it adds to the import rules
+// above instead of replacing them for these files.
+const upperLayers = {
+  regex: '^(\\.\\./)+(screens|startup|app)(/|$)',
+  message: 'Screens, start-up and the app sit above this layer: move what both need down.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules', 'dist', 'dist-*', 'test-results*', 'playwright-report*'],
@@ -87,6 +95,7 @@ export default tseslint.config(
   {
     files: [
       'src/storage/**/*.ts',
+      'src/model/**/*.ts',
       'src/deps/drawing/**/*.ts',
       'src/services/**/*.ts',
       'src/deps/value_slider/**/*.ts',
@@ -98,6 +107,7 @@ export default tseslint.config(
       // The few hook and overlay modules of the screens.
       'src/screens/breathing/page_leave.ts',
       'src/screens/common/ask_for_text.ts',
+      'src/screens/common/no_swipe_back.ts',
       'src/screens/common/overlays.ts',
       'src/screens/onboarding/fade_transition.ts',
       'src/screens/onboarding/refuse_back.ts',
@@ -111,5 +121,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/storage/**', 'src/model/**', 'src/services/**', 'src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upperLayers] }] },
   },
 );

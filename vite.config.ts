@@ -7,7 +7,7 @@ import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
 import { storageBootPlugin } from './tools/storage_boot_plugin.js';
-import { boxDirectory, firstBoxes, lastBoxes, restoreMarker } from './src/box_catalogue.js';
+import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue.js';
 
 // Ionic's modules register their components on import, so the bundler keeps every one of them
 // unless told that the JavaScript modules of @ionic/core, @ionic/react and ionicons have no side
@@ -32,7 +32,7 @@ export default defineConfig({
     // The storage worker starts from index.html and opens the eight boxes' files by itself, in
     // parallel with the app's script; not while a restore waits to be finished.
     storageBootPlugin({
-      plan: { dir: boxDirectory, boxes: [...firstBoxes, ...lastBoxes], unless: restoreMarker },
+      plan: { dir: boxDirectory, boxes: [...boxNames], unless: restoreMarker },
       worker: /^assets\/opfs_worker-[\w-]+\.js$/,
     }),
     // licenses.txt for the licences screen. Named here: code that ships inside other files, out

@@ -8,6 +8,7 @@ import {
   openedUrls,
   axeViolations,
   stubOutside,
+  timedTouches,
 } from './support/app';
 import { startOnboarded } from './support/seed';
 import { BreathingPage, stubWakeLock } from './support/breathing_page';
@@ -162,19 +163,13 @@ test('a back swipe given up halfway leaves the exercise running', async ({ page 
   await expect(breathing.remainingTime()).toHaveText('Осталось 0:46');
 
   // A finger from the edge a third of the way across, then back, then lifted.
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y: 420 }],
-    });
-  await touch('touchStart', 12);
+  const touches = await timedTouches(page);
+  await touches.send('touchStart', [{ x: 12, y: 420 }]);
   for (const x of [30, 60, 90, 120, 130, 110, 80, 50, 30, 16]) {
-    await touch('touchMove', x);
-    await page.waitForTimeout(30);
+    await touches.send('touchMove', [{ x, y: 420 }], 30);
   }
-  await touch('touchEnd');
-  await cdp.detach();
+  await touches.send('touchEnd', [], 30);
+  await touches.detach();
 
   await expect(breathing.startButton()).toHaveCount(0);
   await expect(breathing.remainingTime()).toBeVisible();

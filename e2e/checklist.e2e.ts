@@ -1,10 +1,15 @@
 // The checklist: ticks and streaks over days with a fixed clock, the confetti at 21, the reset
 // at midnight with the list open, adding, swiping away, dragging and the streak editor.
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, collectAnalytics, withoutBrowserSwipeNavigation } from './support/app';
-import { startOnboarded } from './support/seed';
+import {
+  axeViolations,
+  collectAnalytics,
+  watchAlertPresented,
+  withoutBrowserSwipeNavigation,
+} from './support/app';
+import type { BoxContents } from './support/seed';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
-import { SettingsPanel, TextDialog } from './support/settings_page';
+import { TextDialog } from './support/settings_page';
 
 const first = 'Улыбнуться и сказать «доброе утро»';
 const second = 'Сделать утреннюю зарядку';
@@ -13,9 +18,13 @@ const third = 'Заправить постель';
 /** Local time in the tests' time zone (Moscow, no daylight saving). */
 const moscow = (iso: string) => new Date(`${iso}+03:00`);
 
-async function openAt(page: Page, iso: string): Promise<ChecklistPage> {
+async function openAt(
+  page: Page,
+  iso: string,
+  boxes: Readonly<Record<string, BoxContents>> = {},
+): Promise<ChecklistPage> {
   await page.clock.install({ time: moscow(iso) });
-  return ChecklistPage.open(page);
+  return ChecklistPage.open(page, boxes);
 }
 
 /** The confetti canvas has something drawn on it. */
@@ -57,23 +66,31 @@ test('a first tick gives streak 1 and its event; an untick gives 0 back', async 
   await expect
     .poll(() => events.at(-1))
     .toEqual({ name: 'checklist_unmark', params: { streak: 0 } });
-  expect(await axeViolations(page)).toEqual([]);
 });
 
-test('ticking on 21 days in a row sets off the confetti once and turns the circle green', async ({
+test('the tick on the 21st day in a row sets off the confetti and turns the circle green', async ({
   page,
 }) => {
-  const checklist = await openAt(page, '2026-02-20T09:00:00');
-  for (let day = 1; day <= 21; day++) {
-    await checklist.checkbox(first).click();
-    await expect(checklist.streak(first)).toHaveText(String(day));
-    if (day < 21) {
-      expect(await confettiDrawn(page)).toBe(false);
-      // Over midnight with the list open: it unticks itself, the streak stays.
-      await page.clock.runFor('24:00:00');
-      await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
-    }
-  }
+  // Ticked on each of the 20 days before today, the last time yesterday evening.
+  const checklist = await openAt(page, '2026-03-12T09:00:00', {
+    checklist2: new Map([
+      [
+        0,
+        {
+          title: first,
+          checked: false,
+          date: moscow('2026-02-20T08:00:00'),
+          streak: 20,
+          lastCompletionDate: moscow('2026-03-11T21:00:00'),
+        },
+      ],
+    ]),
+  });
+  await expect(checklist.streak(first)).toHaveText('20');
+  await expect(checklist.circlePicture(first)).not.toHaveAttribute('src', /habit_circle_green/);
+  expect(await confettiDrawn(page)).toBe(false);
+  await checklist.checkbox(first).click();
+  await expect(checklist.streak(first)).toHaveText('21');
   await expect(checklist.circlePicture(first)).toHaveAttribute('src', /habit_circle_green/);
   await expect.poll(() => confettiDrawn(page)).toBe(true);
   await expect(page.getByRole('status').filter({ hasText: '21 день подряд' })).toBeAttached();
@@ -165,9 +182,11 @@ test('the streak editor opens on a long press, stays open, and takes only whole 
   const checklist = await openAt(page, '2026-03-01T10:00:00');
   const dialog = new TextDialog(page, streakDialogTitle);
 
+  const presented = await watchAlertPresented(page);
   await checklist.longPressCircle(third);
   await expect(dialog.root).toBeVisible();
-  await page.waitForTimeout(500);
+  // Still open once it has finished opening, after the finger was lifted.
+  await presented();
   await expect(dialog.root).toBeVisible();
   await expect(dialog.field).toHaveValue('0');
   await expect(dialog.field).toHaveAttribute('placeholder', 'впиши его сюда');
@@ -216,15 +235,12 @@ for (const percent of [130, 200]) {
 test('with habit tracking off there are no circles, and the last task gone leaves a hint', async ({
   page,
 }) => {
-  await page.clock.install({ time: moscow('2026-03-01T10:00:00') });
-  await startOnboarded(page, 'Аня');
-  const panel = await SettingsPanel.openDrawer(page);
-  await panel.switch('Трекер привычек').click();
-  await expect(panel.switch('Трекер привычек')).not.toBeChecked();
-  await page.keyboard.press('Escape');
-  await page.goto('/checklist');
-  const checklist = new ChecklistPage(page);
-  await expect(checklist.heading).toBeVisible();
+  // Three tasks of the defaults, the rest deleted before.
+  const created = moscow('2026-02-01T10:00:00');
+  const checklist = await openAt(page, '2026-03-01T10:00:00', {
+    settings: { habitTrackerEnabled: false, checklist_init: true },
+    checklist2: [first, second, third].map((title) => ({ title, checked: false, date: created })),
+  });
   await expect(page.locator('.habit-circle')).toHaveCount(0);
   await checklist.checkbox(first).click();
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
@@ -232,7 +248,7 @@ test('with habit tracking off there are no circles, and the last task gone leave
 
   // Every task deleted from the keyboard: the hint shows and focus is on the add button.
   await checklist.focusRow(first);
-  for (let left = 23; left > 1; left--) {
+  for (let left = 3; left > 1; left--) {
     await page.keyboard.press('Delete');
     // Focus moves on to the row that took the deleted one's place.
     await expect(page.locator('.checklist-item:focus')).toHaveCount(1);

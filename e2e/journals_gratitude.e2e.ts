@@ -44,7 +44,6 @@ test('notes are written, listed newest first and edited in place', async ({ page
   await expect(rows.nth(0)).toContainText('письмо от другасейчас');
   await expect(rowCard(rows.nth(1))).toHaveText('кот пришёл\nи мурчал5 минут назад');
   await expect(rowCard(rows.nth(2))).toHaveText('солнце10 минут назад');
-  await page.screenshot({ path: `/tmp/jr/gratitude-${test.info().project.name}.png` });
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   await rowCard(rows.nth(1)).click();

@@ -2,7 +2,7 @@
 // event once per visit, the save when the app is hidden, and nothing kept with autosave off.
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
-import { startOnboarded } from './support/seed';
+import { fileHolds, startOnboarded } from './support/seed';
 import { goBack, openFromHome, visiblePage } from './support/journals_page';
 
 const hintStart = 'Это безопасное пространство для твоих мыслей.';
@@ -34,7 +34,6 @@ test('the text is saved on leaving, shown again, and typing is reported once a v
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveAttribute('placeholder', new RegExp(`^${hintStart}`));
   expect(await field(page).getAttribute('placeholder')).toMatch(`\n\n${autosaveEnding}`);
-  await page.screenshot({ path: `/tmp/jr/notes-${test.info().project.name}.png` });
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   await field(page).pressSequentially('котики');
@@ -64,7 +63,8 @@ test('the text is saved when the app is hidden, so closing it right away loses n
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await page.waitForTimeout(500);
+  // The save reaches the file before the page goes, as it would before the app is killed.
+  await expect.poll(() => fileHolds(page, 'things.box', 'важная мысль')).toBe(true);
   await page.reload();
   await expect(visiblePage(page).getByRole('heading', { name: 'Заметки' })).toBeVisible();
   await expect(field(page)).toHaveValue('важная мысль');

@@ -1,7 +1,7 @@
 // The licences screen: the generated notices and the hidden ten-tap unlock, where scrolling and
 // dragging over the text do not count as taps.
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations } from './support/app';
+import { axeViolations, timedTouches } from './support/app';
 import { startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
@@ -30,17 +30,14 @@ async function storedFlag(page: Page): Promise<boolean> {
 
 /** A finger drag over the text, as a scroll gesture. */
 async function touchScroll(page: Page, from: { x: number; y: number }, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
+  const touches = await timedTouches(page);
   const point = (y: number) => [{ x: from.x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  await touches.send('touchStart', point(from.y));
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (dy * step) / 8),
-    });
+    await touches.send('touchMove', point(from.y + (dy * step) / 8), 16);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touches.send('touchEnd', [], 16);
+  await touches.detach();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -63,8 +60,8 @@ test('the notices of the shipped components, each under its name', async ({ page
     .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
       (await content.getScrollElement()).scrollTop = 400;
     });
-  const bar = page.locator('.licenses-toolbar');
-  await expect(bar).toHaveClass(/licenses-toolbar-scrolled/);
+  const bar = page.locator('.licenses-screen ion-toolbar');
+  await expect(bar).toHaveClass(/app-bar-solid/);
   await expect(bar).toHaveCSS('backdrop-filter', 'blur(8px)');
 });
 

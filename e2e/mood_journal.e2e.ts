@@ -40,7 +40,6 @@ test('a new entry opens on good mood and normal energy, and follows the finger',
   await expect(visiblePage(page).locator('.mood-empty-text')).toHaveText(
     'Здесь можно будет следить за тем, как меняется твое настроение со временем',
   );
-  await page.screenshot({ path: `/tmp/jr/mood-empty-${test.info().project.name}.png` });
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
@@ -53,11 +52,9 @@ test('a new entry opens on good mood and normal energy, and follows the finger',
   await expect(editor.slider('Настроение')).toHaveAttribute('aria-valuenow', '5');
   await expect(editor.slider('Энергия')).toHaveAttribute('aria-valuetext', 'Энергия в норме');
   await expect(editor.picture()).toHaveAttribute('src', /mood_large_5/);
-  await page.screenshot({ path: `/tmp/jr/mood-editor-${test.info().project.name}.png` });
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   const release = await editor.dragHeld('Настроение', 5, 1);
-  await page.screenshot({ path: `/tmp/jr/mood-drag-${test.info().project.name}.png` });
   // The finger is still down.
   await expect(editor.title()).toHaveText('Ужасное');
   await expect(editor.picture()).toHaveAttribute('src', /mood_large_1/);
@@ -86,7 +83,6 @@ test('entries are listed newest first; editing keeps the date and place; outside
   await expect(rows.nth(0)).toContainText('Восхитительное. Энергия в норме.вечер\nи ночьсейчас');
   await expect(rowCard(rows.nth(1))).toHaveText('Ужасное. Энергия в норме.10 минут назад');
   await expect(rows.nth(2)).toContainText('Хорошее. Энергия в норме.утро20 минут назад');
-  await page.screenshot({ path: `/tmp/jr/mood-list-${test.info().project.name}.png` });
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   await rows
@@ -134,8 +130,6 @@ test('a swipe from the end deletes at once; the row action does it by keyboard',
       { x: box.x + box.width - 10, y: box.y + box.height / 2 },
     );
     await expect(rows).toHaveCount(4);
-    // The row takes 200 ms to settle back before it can be swiped again.
-    await page.waitForTimeout(300);
   }
 
   await swipeRow(page, rows.nth(0), 0.7);
@@ -184,7 +178,6 @@ for (const percent of [130, 200]) {
       await editor.dragHeld('Настроение', 5, 7)
     )();
     await expect(editor.title()).toHaveText('Восхитительное');
-    await page.screenshot({ path: `/tmp/jr/mood-text-${percent}-${test.info().project.name}.png` });
     const cut = await page
       .locator(
         '.mood-editor-title, .mood-editor-energy, .mood-editor-caption, .mood-editor-save, .mood-cell-title, .mood-cell-note, .journal-card-date',

@@ -1,7 +1,7 @@
 // The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
 // and removing a row by a swipe from its end, with the spring back of a short swipe.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectAnalytics, eventNames, axeViolations } from './support/app';
+import { collectAnalytics, eventNames, axeViolations, touchDrag } from './support/app';
 import { startOnboarded } from './support/seed';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
@@ -33,29 +33,21 @@ function words(page: Page): Locator {
   return page.locator('.mute-words-card');
 }
 
-/** A finger moving a row from its end towards its start, still down; `lift` ends the touch. */
+/**
+ * A finger moving a row from its end towards its start, still down; `lift` ends the touch,
+ * after holding the finger still for `heldMs` when asked.
+ */
 async function drag(page: Page, row: Locator, fraction: number) {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const startX = box.x + box.width - 20;
-  const endX = startX - box.width * fraction;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: startX, y }],
-  });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: startX + ((endX - startX) * step) / 12, y }],
-    });
-  }
-  return {
-    lift: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
+  const lift = await touchDrag(
+    page,
+    { x: startX, y },
+    { x: startX - box.width * fraction, y },
+    { lift: false },
+  );
+  return { lift };
 }
 
 async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
@@ -116,7 +108,8 @@ test('a short swipe springs back; a long one deletes the row at its place', asyn
     'border-top-right-radius',
     '16px',
   );
-  await held.lift();
+  // Lifted after resting, so without a fling.
+  await held.lift(300);
   await expect(second.locator('.swipe-to-dismiss-background').getByText('Удалить')).toBeHidden();
   await expect(card).toHaveCSS('border-top-right-radius', '16px');
   await expect(words(page)).toHaveText(['кот', 'пёс', 'ёж']);

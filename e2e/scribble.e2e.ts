@@ -8,6 +8,7 @@ import {
   touchDrag,
   withoutBrowserSwipeNavigation,
   type Point,
+  timedTouches,
 } from './support/app';
 import { startOnboarded } from './support/seed';
 import { pngSize, ScribblePage } from './support/drawing_page';
@@ -16,18 +17,15 @@ const green = '#a3d16e';
 
 /** Two fingers down together and moved across the board, then lifted. */
 async function twoFingerDrag(page: Page, a: Point, b: Point, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
+  const touches = await timedTouches(page);
   const points = (step: number) => [
     { x: a.x + dx * step, y: a.y, id: 1 },
     { x: b.x + dx * step, y: b.y, id: 2 },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touches.send('touchStart', points(0));
+  for (let i = 1; i <= 10; i++) await touches.send('touchMove', points(i / 10), 16);
+  await touches.send('touchEnd', [], 16);
+  await touches.detach();
 }
 
 let scribble: ScribblePage;

@@ -1,7 +1,8 @@
 // Start-up with a damaged box file: the app still starts, the damaged file is kept aside byte
 // for byte, and the home screen says so once.
 import { expect, test, type Page } from '@playwright/test';
-import { damagedDataNotice, firstBoxes, lastBoxes } from '../src/startup';
+import { boxNames } from '../src/model/box_catalogue';
+import { damagedDataNotice } from '../src/startup';
 import { completeOnboarding, seriousAxeViolations } from './support/app';
 
 // These tests need a page of the app's origin that is not the app, to reach its private files
@@ -49,7 +50,7 @@ function filesStartingWith(page: Page, prefix: string): Promise<[string, number[
 
 const garbage = Array.from(new TextEncoder().encode('these bytes are no box file at all'));
 
-for (const name of [...firstBoxes, ...lastBoxes]) {
+for (const name of boxNames) {
   test(`a damaged "${name}" box is kept aside and the app starts`, async ({ page, context }) => {
     await page.goto('/');
     await completeOnboarding(page, 'Аня');

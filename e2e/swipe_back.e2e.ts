@@ -22,9 +22,7 @@ test('a swipe drawn from the first third across the screen goes back', async ({ 
     page,
     { x: width * 0.3, y: 400 },
     { x: width * 0.95, y: 400 },
-    {
-      lift: false,
-    },
+    { lift: false },
   );
   // The app's own transition follows the finger (the browser's history swipe would not).
   await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
@@ -66,14 +64,12 @@ test('a short swipe let go slowly stays on the page, which still goes back', asy
     page,
     { x: width * 0.5, y: 400 },
     { x: width * 0.6, y: 400 },
-    {
-      lift: false,
-    },
+    // Slowly: a tenth of the width in half a second.
+    { lift: false, stepMs: 40 },
   );
   await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
   // Held still, so the swipe ends without speed.
-  await page.waitForTimeout(300);
-  await lift();
+  await lift(300);
   await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
   await expect(page).toHaveURL(/\/checklist$/);
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the app's server. Settings come from the environment, each with a working default:
 // PORT (4173), HOST (127.0.0.1), DIST (the build folder, "dist") and CONTENT_DIR (the feeds and
 // their pictures, the sample content beside this file).
@@ -19,8 +20,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = await buildServer({ dist, contentDir });
-await app.listen({ port, host });
-console.log(`Бруник: http://${host}:${port}/`);
+const address = await app.listen({ port, host });
+console.log(`Бруник: ${address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {

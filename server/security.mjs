@@ -1,11 +1,12 @@
+// @ts-check
 // The headers every answer carries. The content security policy lets the app do what it does
 // and nothing more: its own scripts and workers, Ionic's inline styles, feed pictures and feed
 // requests over https, fonts and pictures from the build, data: and blob: pictures (drawings,
 // shares), and Firebase's tag script when a project is configured.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 
-/** Hashes of the inline scripts of an HTML text, as CSP sources. */
+/** Hashes of the inline scripts of an HTML text, as CSP sources. @param {string} html */
 export function inlineScriptHashes(html) {
   const hashes = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
@@ -15,6 +16,7 @@ export function inlineScriptHashes(html) {
   return hashes;
 }
 
+/** @param {string[]} [scriptHashes] */
 export function contentSecurityPolicy(scriptHashes = []) {
   return [
     "default-src 'self'",
@@ -32,30 +34,38 @@ export function contentSecurityPolicy(scriptHashes = []) {
   ].join('; ');
 }
 
-/**
- * The policy for the build at `indexPath`, rebuilt when the file changes (a rebuild while the
- * server runs may add or change an inline script).
- */
-export function policyFor(indexPath) {
-  let seen = null;
-  let policy = contentSecurityPolicy();
-  return () => {
-    let stamp = 'none';
-    try {
-      const info = statSync(indexPath);
-      stamp = `${info.mtimeMs}:${info.size}`;
-      if (stamp !== seen)
-        policy = contentSecurityPolicy(inlineScriptHashes(readFileSync(indexPath, 'utf8')));
-    } catch {
-      policy = contentSecurityPolicy();
-    }
-    seen = stamp;
-    return policy;
-  };
-}
-
 export const fixedHeaders = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'cross-origin-opener-policy': 'same-origin',
 };
+
+/**
+ * Every header an answer carries whatever it is, for the build's `index.html` (the page whose
+ * inline scripts the policy allows; none without a build).
+ * @param {Buffer | undefined} indexHtml
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(indexHtml) {
+  const hashes = indexHtml ? inlineScriptHashes(indexHtml.toString('utf8')) : [];
+  return { ...fixedHeaders, 'content-security-policy': contentSecurityPolicy(hashes) };
+}
+
+/**
+ * A whole plain-text answer written straight to a socket, for the requests Node's own parser
+ * refuses before any handler sees them (a header too large, a broken request line, a request
+ * too slow), so that they carry the same headers as every other answer.
+ * @param {number} status
+ * @param {Record<string, string>} headers
+ */
+export function rawAnswer(status, headers) {
+  const body = `${STATUS_CODES[status] ?? 'Error'}\n`;
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'content-type: text/plain; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}

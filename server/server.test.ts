@@ -1,13 +1,14 @@
 // The server as a table of raw requests against a real socket: raw, so that request targets no
 // client library would send ("//", "http://[/", "/vk/../") reach it as written.
-import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.mjs';
+import { listenOnFreePort } from './test_support';
 
 interface Answer {
   status: number;
@@ -15,12 +16,8 @@ interface Answer {
   body: Buffer;
 }
 
-function raw(
-  port: number,
-  method: string,
-  target: string,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
+/** Sends `request` as written and reads the whole answer, until the server closes. */
+function exchange(port: number, request: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
@@ -29,7 +26,7 @@ function raw(
     socket.on('close', () => {
       const all = Buffer.concat(chunks);
       const split = all.indexOf('\r\n\r\n');
-      if (split < 0) return reject(new Error(`no answer to ${method} ${target}`));
+      if (split < 0) return reject(new Error(`no answer to ${request.split('\r\n')[0]}`));
       const [statusLine, ...lines] = all.subarray(0, split).toString('latin1').split('\r\n');
       const parsed: Record<string, string> = {};
       for (const line of lines) {
@@ -42,11 +39,23 @@ function raw(
         body: all.subarray(split + 4),
       });
     });
-    const extra = Object.entries(headers)
-      .map(([name, value]) => `${name}: ${value}\r\n`)
-      .join('');
-    socket.write(`${method} ${target} HTTP/1.1\r\nHost: app\r\nConnection: close\r\n${extra}\r\n`);
+    socket.write(request);
   });
+}
+
+function raw(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return exchange(
+    port,
+    `${method} ${target} HTTP/1.1\r\nHost: app\r\nConnection: close\r\n${extra}\r\n`,
+  );
 }
 
 const post = (n: number) => ({
@@ -90,6 +99,33 @@ beforeAll(async () => {
   );
   writeFileSync(join(content, 'vk', 'not_json.json'), '[{"text": ');
   writeFileSync(join(content, 'media', '1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  const feed = (posts: unknown[]) => JSON.stringify(posts);
+  writeFileSync(
+    join(content, 'vk', 'script_link.json'),
+    feed([post(1), { ...post(2), url: 'javascript:alert(1)' }]),
+  );
+  writeFileSync(
+    join(content, 'vk', 'script_picture.json'),
+    feed([{ ...post(1), photo: { ...post(1).photo, url: ' JavaScript:alert(1)' } }]),
+  );
+  writeFileSync(
+    join(content, 'vk', 'proto.json'),
+    feed([post(1)]).replace('"likes"', '"__proto__": {"likes": 1}, "likes"'),
+  );
+  writeFileSync(
+    join(content, 'vk', 'odd_addresses.json'),
+    feed(
+      ['https:x.jpg', 'http:evil.example/x.jpg', 'https:/\\evil.example/x.jpg'].map((url, n) => ({
+        ...post(n),
+        photo: { ...post(n).photo, url },
+      })),
+    ),
+  );
+  // Links whose targets lie outside the content folder.
+  writeFileSync(join(dir, 'outside.json'), feed([post(1)]));
+  writeFileSync(join(dir, 'outside.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  symlinkSync(join(dir, 'outside.json'), join(content, 'vk', 'outside.json'));
+  symlinkSync(join(dir, 'outside.svg'), join(content, 'media', 'outside.svg'));
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       logLines.push(chunk.toString());
@@ -101,9 +137,7 @@ beforeAll(async () => {
     contentDir: content,
     logger: { level: 'warn', stream },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  port = typeof address === 'object' && address ? address.port : 0;
+  port = await listenOnFreePort(app);
   close = () => app.close();
 });
 
@@ -168,6 +202,13 @@ const cases: [string, string, string, Record<string, string>, Expect][] = [
     },
   ],
   ['the app', 'GET', '/', {}, { status: 200, type: 'text/html' }],
+  [
+    'the app, HEAD',
+    'HEAD',
+    '/',
+    {},
+    { status: 200, type: 'text/html', body: (b) => expect(b.length).toBe(0) },
+  ],
   ['a missing asset', 'GET', '/assets/gone-2.js', {}, { status: 404, type: 'text/plain' }],
   ['a missing file elsewhere', 'GET', '/robots.txt', {}, { status: 404 }],
   ['a feed picture', 'GET', '/media/1.svg', {}, { status: 200, type: 'image/svg+xml' }],
@@ -192,7 +233,43 @@ const cases: [string, string, string, Record<string, string>, Expect][] = [
     {},
     { status: 200, encoding: undefined, body: (b) => expect(b.toString()).toBe(bundle) },
   ],
-  ['a doubled slash', 'GET', '//', {}, { status: 403 }],
+  // Odd targets are answered as their path would be.
+  ['a doubled slash', 'GET', '//', {}, { status: 200, type: 'text/html' }],
+  [
+    'a doubled slash before an app route',
+    'GET',
+    '//settings',
+    {},
+    { status: 200, type: 'text/html' },
+  ],
+  [
+    'a doubled slash inside an asset path',
+    'GET',
+    '/assets//app-1.js',
+    {},
+    { status: 200, type: 'javascript', cache: 'immutable' },
+  ],
+  ['a doubled slash before a missing asset', 'GET', '/assets//gone-2.js', {}, { status: 404 }],
+  ['a 256-character segment', 'GET', `/${'s'.repeat(256)}`, {}, { status: 200, type: 'text/html' }],
+  ['a 256-character file name', 'GET', `/assets/${'s'.repeat(256)}.js`, {}, { status: 404 }],
+  ['a 256-character feed name', 'GET', `/vk/${'s'.repeat(256)}`, {}, { status: 404 }],
+  ['an absolute-form target', 'GET', 'http://app/', {}, { status: 200, type: 'text/html' }],
+  [
+    'an absolute-form asset',
+    'GET',
+    'http://app/assets/app-1.js',
+    {},
+    { status: 200, type: 'javascript' },
+  ],
+  ['an absolute-form feed', 'GET', 'http://app/vk/good', {}, { status: 200, type: 'json' }],
+  ['a dot segment', 'GET', '/./index.html', {}, { status: 403 }],
+  // Feeds are held to the app's rules, and no link leads out of the content folder.
+  ['a post linking to a script', 'GET', '/vk/script_link', {}, { status: 500 }],
+  ['a picture that is a script', 'GET', '/vk/script_picture', {}, { status: 500 }],
+  ['a post with a "__proto__" key', 'GET', '/vk/proto', {}, { status: 500 }],
+  ['addresses a parser reads as web links', 'GET', '/vk/odd_addresses', {}, { status: 200 }],
+  ['a feed linked from outside the folder', 'GET', '/vk/outside', {}, { status: 404 }],
+  ['a picture linked from outside the folder', 'GET', '/media/outside.svg', {}, { status: 404 }],
   ['a target that is not a path', 'GET', 'http://[/', {}, { status: 400 }],
   ['a broken escape', 'GET', '/%E0%A4%A', {}, { status: 400 }],
 ];
@@ -247,29 +324,26 @@ describe('server', () => {
     expect(policy).not.toContain("script-src 'self' 'unsafe-inline'");
   });
 
-  it('survives a file removed between its stat and its read', async () => {
-    const victim = join(dir, 'dist', 'assets', 'vanishing-3.js');
-    writeFileSync(victim, bundle);
-    const original = fs.createReadStream;
-    let removed = false;
-    const spy = vi.spyOn(fs, 'createReadStream').mockImplementation(((
-      path: fs.PathLike,
-      options?: Parameters<typeof original>[1],
-    ) => {
-      if (String(path) === victim) {
-        rmSync(victim);
-        removed = true;
-      }
-      return original(path, options);
-    }) as typeof original);
-    try {
-      const answer = await raw(port, 'GET', '/assets/vanishing-3.js').catch(() => null);
-      // Either an error status or a cut connection: never the server gone.
-      if (answer) expect(answer.status).not.toBe(200);
-    } finally {
-      spy.mockRestore();
-    }
-    expect(removed).toBe(true);
+  it('answers a build file removed while it runs whole, from what it read at start', async () => {
+    rmSync(join(dir, 'dist', 'assets', 'app-1.js'));
+    const answer = await raw(port, 'GET', '/assets/app-1.js');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe(bundle);
+  });
+
+  it.each([
+    [
+      'a header too large',
+      `GET / HTTP/1.1\r\nHost: app\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost app\r\n\r\n', 400],
+  ])('refuses %s with the usual headers', async (_name, request, status) => {
+    const answer = await exchange(port, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
     expect((await raw(port, 'GET', '/')).status).toBe(200);
   });
 });

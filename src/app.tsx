@@ -3,14 +3,15 @@
 import { IonApp } from './ionic/ion_app';
 import { IonRouterOutlet } from './ionic/ion_router_outlet';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
+import { watchOpenOverlays, type OverlayWatch } from './screens/common/open_overlays';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
-import { box } from './storage';
+import { box } from './model/boxes';
 import { useWriteErrors } from './storage/react';
 
 /** Reports a screen view whenever a named route becomes the current page. */
@@ -19,6 +20,26 @@ function ScreenViews() {
   useEffect(() => {
     if (isNamedRoute(pathname)) void logScreenView(pathname);
   }, [pathname]);
+  return null;
+}
+
+/**
+ * Dialogs and sheets stay with their page: system back closes the topmost one instead of
+ * leaving the page, and a page that is left closes the ones opened on it.
+ */
+function OverlaysStayWithTheirPage() {
+  const { key } = useLocation();
+  const watch = useRef<OverlayWatch | null>(null);
+  useLayoutEffect(() => {
+    watch.current = watchOpenOverlays();
+    return () => watch.current?.stop();
+  }, []);
+  useLayoutEffect(() => {
+    // The router keeps its place in the entry's state; without it a refused back is undone
+    // by one step forward.
+    const { idx } = (history.state ?? {}) as { idx?: unknown };
+    watch.current?.pageShown(key, typeof idx === 'number' ? idx : undefined);
+  }, [key]);
   return null;
 }
 
@@ -50,6 +71,7 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
       <WriteFailureNotice />
       <IonReactRouter>
         <ScreenViews />
+        <OverlaysStayWithTheirPage />
         <DamagedDataNotice />
         <IonRouterOutlet>
           {routes.map(({ path, component: Screen }) => (

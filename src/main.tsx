@@ -20,17 +20,16 @@ import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
-import { boxDirectory, restoreMarker } from './box_catalogue';
+import { boxDirectory, boxNames, restoreMarker } from './model/box_catalogue';
 import {
-  firstBoxes,
   initialRoute,
-  lastBoxes,
   noteDamagedBoxes,
   openBoxes,
   seedDefaultChecklist,
   startAddress,
 } from './startup';
-import { box, isBoxError, setStoreLocation, type FileSystem } from './storage';
+import { box } from './model/boxes';
+import { isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 
@@ -173,7 +172,7 @@ async function main(): Promise<void> {
     const files = createOpfsFileSystem();
     setStoreLocation(files, boxDirectory);
     restored = await finishPendingRestore(files, boxDirectory);
-    damaged = [...(await openBoxes(firstBoxes)), ...(await openBoxes(lastBoxes))];
+    damaged = await openBoxes(boxNames);
   } catch (error) {
     showStartupFailure(root, error);
     return;

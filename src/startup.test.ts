@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultChecklist } from './data/checklist';
+import { boxNames } from './model/box_catalogue';
 import {
-  firstBoxes,
   initialRoute,
-  lastBoxes,
   noteDamagedBoxes,
   openBoxes,
   seedDefaultChecklist,
   startAddress,
   takeDamagedDataNotice,
 } from './startup';
-import { box, closeAllBoxes, setStoreLocation, type BoxRecord } from './storage';
+import { box } from './model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from './storage';
 import { MemoryFileSystem } from './storage/backends/memory';
 import { BoxEngine } from './storage/box_engine';
 import { readFrames } from './storage/test_support';
@@ -18,7 +18,7 @@ import { readFrames } from './storage/test_support';
 /** The start-up steps of storage; resolves with the boxes found damaged. */
 async function start(fs: MemoryFileSystem): Promise<string[]> {
   setStoreLocation(fs, '/data');
-  const damaged = [...(await openBoxes(firstBoxes)), ...(await openBoxes(lastBoxes))];
+  const damaged = await openBoxes(boxNames);
   seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
   noteDamagedBoxes(damaged, box('settings'));
   return damaged;
@@ -26,7 +26,7 @@ async function start(fs: MemoryFileSystem): Promise<string[]> {
 
 /** Waits until every write of the open boxes has reached its file. */
 async function settled() {
-  for (const name of [...firstBoxes, ...lastBoxes]) await (box(name) as BoxEngine).whenIdle();
+  for (const name of boxNames) await (box(name) as BoxEngine).whenIdle();
 }
 
 async function restart(fs: MemoryFileSystem) {
@@ -69,7 +69,7 @@ describe('start-up', () => {
     for (const budget of budgets) {
       const fs = new MemoryFileSystem();
       setStoreLocation(fs, '/data');
-      await openBoxes([...firstBoxes, ...lastBoxes]);
+      await openBoxes(boxNames);
       fs.crashAfter(budget);
       seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
       await settled();
@@ -108,7 +108,7 @@ describe('start-up', () => {
 
 describe('damaged boxes at start', () => {
   it('each damaged box is kept aside, start-up goes on, and the notice is owed once', async () => {
-    for (const name of [...firstBoxes, ...lastBoxes]) {
+    for (const name of boxNames) {
       const fs = new MemoryFileSystem();
       await start(fs);
       await box('settings').put('isOnboardingComplete', true);

@@ -1,17 +1,17 @@
 // The storage side of start-up: opening the eight boxes in their fixed order, the first-run
 // seeding of the checklist and the onboarding gate. No UI here, so it is tested in Node.
 import { defaultChecklist } from './data/checklist';
-import { readSetting, writeSetting } from './settings';
-import { openBox, type Box, type BoxRecord } from './storage';
-
-export { firstBoxes, lastBoxes } from './box_catalogue';
+import type { BoxName } from './model/box_catalogue';
+import { readSetting, writeSetting } from './model/settings';
+import { openBox } from './model/boxes';
+import { type Box, type BoxRecord } from './storage';
 
 /**
  * Opens the boxes one after another. Returns the names of those whose file was found damaged:
  * each was kept aside whole beside the others, and the box opened with what was readable.
  */
-export async function openBoxes(names: readonly string[]): Promise<string[]> {
-  const damaged: string[] = [];
+export async function openBoxes(names: readonly BoxName[]): Promise<BoxName[]> {
+  const damaged: BoxName[] = [];
   for (const name of names) {
     if ((await openBox(name)).damage) damaged.push(name);
   }

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { build, type Rolldown } from 'vite';
+import { build, createLogger, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { markIonicDeclarationsPure } from './ionic_pure_plugin';
+import { ionicPurePlugin, ionicReactModule, markIonicDeclarationsPure } from './ionic_pure_plugin';
 
-const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const installedModule = createRequire(import.meta.url).resolve('@ionic/react');
+const installed = readFileSync(installedModule, 'utf8');
 
 // The shapes of @ionic/react's unmarked declarations.
 const unmarked = `
@@ -155,5 +156,47 @@ describe('markIonicDeclarationsPure', () => {
     for (const name of classes) {
       expect(result.code).toContain(`const ${name} = /*@__PURE__*/ (() => class ${name} extends`);
     }
+  });
+});
+
+describe('ionicPurePlugin', () => {
+  /** The warnings of a build whose entry imports @ionic/react from the file `file`. */
+  async function warningsWithIonicReactAt(file: string): Promise<string[]> {
+    const warnings: string[] = [];
+    const logger = createLogger('silent');
+    logger.warn = (message) => void warnings.push(message);
+    await build({
+      configFile: false,
+      customLogger: logger,
+      plugins: [
+        ionicPurePlugin(),
+        {
+          name: 'fixture',
+          enforce: 'pre',
+          resolveId: (id) => (id === 'entry' ? id : id === '@ionic/react' ? file : null),
+          load: (id) =>
+            id === 'entry'
+              ? `import { IonNav } from '@ionic/react'; console.log(IonNav);`
+              : id === file
+                ? unmarked
+                : null,
+        },
+      ],
+      build: { write: false, rolldownOptions: { input: 'entry', external: ['react'] } },
+    });
+    return warnings;
+  }
+
+  it('marks the module the installed @ionic/react resolves to', () => {
+    expect(installedModule).toMatch(ionicReactModule);
+  });
+
+  it.each([
+    ['/app/node_modules/@ionic/react/dist/index.js', false],
+    ['/app/node_modules/@ionic/react/dist/esm/index.mjs', true],
+  ])('with @ionic/react at %s warns: %s', async (file, warns) => {
+    const warnings = await warningsWithIonicReactAt(file);
+    const moved = warnings.filter((warning) => warning.includes('not the module this plugin'));
+    expect(moved.length > 0).toBe(warns);
   });
 });

@@ -146,15 +146,38 @@ export function markIonicDeclarationsPure(
   return { code: out, unmatched };
 }
 
-/** The build plugin: marks @ionic/react's module, or warns once and leaves it as it is. */
+/** Where @ionic/react keeps the one module its declarations are in. */
+export const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/** Any script of @ionic/react, to tell when the build took its code from another file. */
+const ionicReactScript = /[\\/]@ionic[\\/]react[\\/].*\.m?js$/;
+
+/**
+ * The build plugin: marks @ionic/react's module, or warns once and leaves it as it is. It also
+ * warns when the build used @ionic/react from another file than the one it knows.
+ */
 export function ionicPurePlugin(): Plugin {
   let warned = false;
+  let seen = false;
   return {
     name: 'brunik:ionic-pure',
     apply: 'build',
+    buildStart() {
+      seen = false;
+    },
+    buildEnd() {
+      if (seen) return;
+      const used = [...this.getModuleIds()].filter((id) => ionicReactScript.test(id));
+      if (used.length === 0) return;
+      this.warn(
+        `@ionic/react came from ${used[0]}, not the module this plugin marks;` +
+          ' its unused parts stay in the start-up chunk',
+      );
+    },
     transform: {
-      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      filter: { id: ionicReactModule },
       handler(code, id) {
+        seen = true;
         const marked = markIonicDeclarationsPure(code);
         if (marked.unmatched.length === 0) return { code: marked.code, map: null };
         if (!warned) {

@@ -3,7 +3,8 @@
 // user's boxes through the app's storage modules, with a checklist of the asked length.
 
 import { defaultChecklist } from '../../src/data/checklist';
-import { firstBoxes, lastBoxes, openBoxes } from '../../src/startup';
+import { boxNames } from '../../src/model/box_catalogue';
+import { openBoxes } from '../../src/startup';
 import { box, closeAllBoxes, setStoreLocation } from '../../src/storage';
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 
@@ -20,8 +21,7 @@ const storage: ChecklistStorage = {
     for (const name of names) await root.removeEntry(name, { recursive: true });
 
     setStoreLocation(createOpfsFileSystem(), '');
-    await openBoxes(firstBoxes);
-    await openBoxes(lastBoxes);
+    await openBoxes(boxNames);
     const now = new Date();
     void box('settings').putAll({
       checklist_init: true,

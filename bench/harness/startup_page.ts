@@ -4,7 +4,8 @@
 // done, the seeded checklist reset today and a long mood journal.
 
 import { defaultChecklist } from '../../src/data/checklist';
-import { firstBoxes, lastBoxes, openBoxes, seedDefaultChecklist } from '../../src/startup';
+import { boxNames } from '../../src/model/box_catalogue';
+import { openBoxes, seedDefaultChecklist } from '../../src/startup';
 import { box, closeAllBoxes, setStoreLocation, type BoxValue } from '../../src/storage';
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 
@@ -40,8 +41,7 @@ const storage: StartupStorage = {
   async prefill(journalEntries) {
     // Where and how the app keeps its boxes (src/main.tsx): the root of the private file system.
     setStoreLocation(createOpfsFileSystem(), '');
-    await openBoxes(firstBoxes);
-    await openBoxes(lastBoxes);
+    await openBoxes(boxNames);
     const settings = box('settings');
     seedDefaultChecklist(settings, box('checklist2'));
     // Someone who has already opened the app today: the daily checklist reset is done.

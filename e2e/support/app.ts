@@ -108,11 +108,50 @@ export interface Point {
   y: number;
 }
 
+/** A finger on the screen; `id` tells fingers apart when several touch at once. */
+export interface TouchPoint extends Point {
+  id?: number;
+}
+
+export interface TimedTouches {
+  /** Sends one touch event `afterMs` of event time after the one before. */
+  send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: TouchPoint[],
+    afterMs?: number,
+  ): Promise<void>;
+  detach(): Promise<void>;
+}
+
+/**
+ * Touch events through the browser's own input pipeline, each carrying its own time, so the
+ * speeds a page computes from them do not depend on how busy the machine is.
+ */
+export async function timedTouches(page: Page): Promise<TimedTouches> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = Date.now();
+  return {
+    async send(type, points, afterMs = 0) {
+      at += afterMs;
+      // Paced on the real clock too, never running ahead of it: the page gets its frames
+      // between moves as with a real finger, and later plain taps carry the real time.
+      const wait = Math.max(afterMs, at - Date.now());
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points,
+        timestamp: at / 1000,
+      });
+    },
+    detach: () => cdp.detach(),
+  };
+}
+
 /**
  * Drags one finger from `start` to `end` with real touch events, after holding it still for
  * `holdMs` (a long press) when asked. The events carry their own times, `stepMs` apart, so the
  * speed the page computes does not depend on how busy the machine is. With `lift: false` the
- * finger stays down; call the returned function to lift it.
+ * finger stays down; call the returned function to lift it, after holding it still if asked.
  */
 export async function touchDrag(
   page: Page,
@@ -124,27 +163,20 @@ export async function touchDrag(
     stepMs = 16,
     lift = true,
   }: { holdMs?: number; steps?: number; stepMs?: number; lift?: boolean } = {},
-): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  let at = Date.now();
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: at / 1000 });
-  await touch('touchStart', [start]);
-  if (holdMs > 0) {
-    // The finger is held still for real: the page times a long press with its own timer.
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
-    at += holdMs;
-  }
+): Promise<(heldMs?: number) => Promise<void>> {
+  const touches = await timedTouches(page);
+  await touches.send('touchStart', [start]);
+  // The finger is held still for real: the page times a long press with its own timer.
+  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   for (let i = 1; i <= steps; i++) {
     const part = i / steps;
-    at += stepMs;
-    await touch('touchMove', [
-      { x: start.x + (end.x - start.x) * part, y: start.y + (end.y - start.y) * part },
-    ]);
+    const point = { x: start.x + (end.x - start.x) * part, y: start.y + (end.y - start.y) * part };
+    await touches.send('touchMove', [point], i === 1 ? holdMs + stepMs : stepMs);
   }
-  const release = async () => {
-    await touch('touchEnd', []);
-    await cdp.detach();
+  // The finger lifts a step after its last move, or after being held still for `heldMs`.
+  const release = async (heldMs = stepMs) => {
+    await touches.send('touchEnd', [], heldMs);
+    await touches.detach();
   };
   if (lift) await release();
   return release;
@@ -162,4 +194,27 @@ export async function withoutBrowserSwipeNavigation(page: Page): Promise<void> {
       document.head.append(style);
     });
   });
+}
+
+/**
+ * Starts watching for the next alert to finish opening; the returned function waits for it.
+ * What a gesture's end could still do to a dialog happens before that moment.
+ */
+export async function watchAlertPresented(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __alertPresented: boolean };
+    w.__alertPresented = false;
+    document.addEventListener(
+      'ionAlertDidPresent',
+      () => {
+        w.__alertPresented = true;
+      },
+      { once: true },
+    );
+  });
+  return async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { __alertPresented: boolean }).__alertPresented,
+    );
+  };
 }

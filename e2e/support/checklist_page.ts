@@ -1,7 +1,8 @@
 // The checklist screen: its rows by title, their checkboxes and streak circles, and the
 // gestures on them with a real finger.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { completeOnboarding, touchDrag } from './app';
+import { touchDrag } from './app';
+import { startOnboarded, type BoxContents } from './seed';
 
 export const checklistTitle = 'Чеклист заботы о себе';
 export const streakDialogTitle = 'Редактировать количество дней подряд';
@@ -9,9 +10,12 @@ export const streakDialogTitle = 'Редактировать количеств�
 export class ChecklistPage {
   constructor(readonly page: Page) {}
 
-  /** Onboarding, then the checklist from its home tile. */
-  static async open(page: Page): Promise<ChecklistPage> {
-    await completeOnboarding(page, 'Аня');
+  /** An onboarded user with `boxes` written beside, then the checklist from its home tile. */
+  static async open(
+    page: Page,
+    boxes: Readonly<Record<string, BoxContents>> = {},
+  ): Promise<ChecklistPage> {
+    await startOnboarded(page, 'Аня', boxes);
     await page.locator('.menu-tile').filter({ hasText: 'Чеклист' }).first().click();
     const checklist = new ChecklistPage(page);
     await expect(checklist.heading).toBeVisible();

@@ -82,11 +82,19 @@ export class MoodEditor {
     return { x: box.x + 13 + ((box.width - 26) / 6) * (value - 1), y: box.y + box.height / 2 };
   }
 
-  /** Drags the slider's handler from `from` to `to` with one finger, which stays down. */
+  /**
+   * Drags the slider's handler from `from` to `to` with one finger, which stays down; the
+   * returned function lifts it once it has come to rest, as a finger setting a value does (lifted
+   * at speed it would start the browser's fling, which swallows the next tap).
+   */
   async dragHeld(name: 'Настроение' | 'Энергия', from: number, to: number) {
-    return touchDrag(this.page, await this.pointOf(name, from), await this.pointOf(name, to), {
-      lift: false,
-    });
+    const lift = await touchDrag(
+      this.page,
+      await this.pointOf(name, from),
+      await this.pointOf(name, to),
+      { lift: false },
+    );
+    return () => lift(150);
   }
 
   async tapOutside(): Promise<void> {

@@ -80,3 +80,20 @@ export async function startOnboarded(
   await seedBoxes(page, { ...boxes, settings }, path);
   if (path === '/') await expect(page.getByText(`, ${name}!`)).toBeVisible();
 }
+
+/**
+ * Whether the app's file `file` holds `text` (as UTF-8) by now: read from the page as it is,
+ * for waiting until a write has reached the file rather than for a fixed time.
+ */
+export function fileHolds(page: Page, file: string, text: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ file, text }) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(file).catch(() => null);
+      if (!handle) return false;
+      const bytes = await (await handle.getFile()).arrayBuffer();
+      return new TextDecoder().decode(bytes).includes(text);
+    },
+    { file, text },
+  );
+}

@@ -1,13 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  box,
-  closeAllBoxes,
-  openBox,
-  setStoreLocation,
-  type BoxValue,
-  type FileSystem,
-} from '../storage';
+import { box, openBox } from '../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxValue, type FileSystem } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BACKUP_FORMAT,

@@ -2,15 +2,14 @@
 // the new data whole, never a mix. The new files are written beside the boxes first; a marker
 // file, put in place by one rename, is the moment the new data wins. Until then nothing old is
 // touched; from then on every start finishes the swap before any box opens.
-import { restoreMarker } from '../box_catalogue';
+import { boxNames, restoreMarker, type BoxName } from '../model/box_catalogue';
 import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../storage/box_engine';
 import type { FileSystem } from '../storage';
-import { firstBoxes, lastBoxes } from '../startup';
 import type { BackupBox } from './backup';
 
 /** The boxes a backup holds and a restore replaces; any other name in a file is refused. */
-export const backupBoxNames = [...firstBoxes, ...lastBoxes] as const;
-export type BackupBoxName = (typeof backupBoxNames)[number];
+export const backupBoxNames = boxNames;
+export type BackupBoxName = BoxName;
 
 const INCOMING_EXTENSION = '.incoming';
 /** The copy of the data as it was before the last restore (only the last one is kept). */

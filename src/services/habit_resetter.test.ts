@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeLifecycle } from '../platform/lifecycle/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../storage';
+import { box, openBox } from '../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import { clockChangeZones, dayAfter, dayOf, inTimeZone, local } from '../testing/local_time';
 import { HabitResetter, nextMidnight, resetRecord } from './habit_resetter';

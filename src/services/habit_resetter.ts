@@ -9,11 +9,12 @@ import {
   readChecklistItem,
   yesterdayOf,
   type ChecklistItemView,
-} from '../screens/checklist/checklist_record';
-import { readSetting, writeSetting } from '../settings';
-import { box, type Box, type BoxKey, type BoxValue } from '../storage';
+} from '../model/checklist_record';
+import { readSetting, writeSetting } from '../model/settings';
+import { box } from '../model/boxes';
+import { type Box, type BoxKey, type BoxValue } from '../storage';
 
-export { areDatesEqual } from '../screens/checklist/checklist_record';
+export { areDatesEqual } from '../model/checklist_record';
 
 export interface HabitResetterDeps {
   checklist?: () => Box;

@@ -1,5 +1,5 @@
 // Hidden features the user can unlock; the unlock is remembered in the settings box.
-import { writeSetting } from '../settings';
+import { writeSetting } from '../model/settings';
 
 export const HiddenFeaturesManager = {
   /** Records that the mood journal notes were unlocked; the write is not waited for. */

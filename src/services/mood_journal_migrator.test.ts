@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSetting } from '../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../storage';
+import { readSetting } from '../model/settings';
+import { box, openBox } from '../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import { MoodJournalMigrator } from './mood_journal_migrator';
 
@@ -10,7 +11,7 @@ let fs: MemoryFileSystem;
 
 async function open(): Promise<void> {
   setStoreLocation(fs, '/data');
-  for (const name of ['settings', 'mood', 'mood2']) await openBox(name);
+  for (const name of ['settings', 'mood', 'mood2'] as const) await openBox(name);
 }
 
 async function relaunch(): Promise<void> {

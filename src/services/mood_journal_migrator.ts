@@ -1,8 +1,9 @@
 // The one-time copy of the first mood journal (box "mood", a mood as an emoji) into box
 // "mood2" (a mood as a step from 1 to 7). Safe to run again after an interrupted copy: an
 // entry that "mood2" already holds with the same date and mood is not copied twice.
-import { readSetting, writeSetting } from '../settings';
-import { box, type Box, type BoxRecord, type BoxValue } from '../storage';
+import { readSetting, writeSetting } from '../model/settings';
+import { box } from '../model/boxes';
+import { type Box, type BoxRecord, type BoxValue } from '../storage';
 
 /** The five faces of the first journal and the step each becomes. */
 export const emojiMoods: Readonly<Record<string, number>> = {

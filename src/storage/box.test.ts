@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './backends/memory';
-import { BoxEngine, compareKeys, needsCompaction, type OpenOptions } from './box_engine';
+import { BoxEngine, needsCompaction, type OpenOptions } from './box_engine';
 import { BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
 import { ByteReader, typedList } from './codec';
 import { encodeFrame } from './frame';
+import { compareKeys } from './key_index';
 import { codeOf, concat, readFrames, seal } from './test_support';
 import type { BoxKey, BoxValue } from './types';
 
@@ -21,6 +22,12 @@ vi.mock('./crc32', async (importOriginal) => {
     },
   };
 });
+
+/**
+ * The limit of the tests that open hundreds of boxes (every bit of a file flipped, keys of
+ * every range): a second or two on a quiet machine, several times that on a busy one.
+ */
+const HEAVY_TEST_MS = 30_000;
 
 const DIR = '/data';
 const BOX_FILE = `${DIR}/test.box`;
@@ -389,39 +396,43 @@ describe('the file', () => {
     }
   });
 
-  it('reopens keys of every range in key order, with the latest value of each', async () => {
-    const wideKey: fc.Arbitrary<BoxKey> = fc.oneof(
-      fc.nat({ max: 40 }),
-      fc.integer({ min: (1 << 20) - 3, max: (1 << 20) + 3 }),
-      // Below the last key, so that add() has a key left to give.
-      fc.integer({ min: 0, max: 0xfffffffe }),
-      fc.string({ maxLength: 3 }),
-    );
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(fc.tuple(wideKey, fc.option(fc.integer(), { nil: undefined })), {
-          maxLength: 30,
-        }),
-        async (writes) => {
-          const model = new Map<BoxKey, BoxValue>();
-          const file = concat(
-            writes.map(([key, value]) => {
-              if (value === undefined) model.delete(key);
-              else model.set(key, value);
-              return encodeFrame(key, value ?? null, value === undefined);
-            }),
-          );
-          const box = await harness(await memoryWith(file)).open();
-          expect(contents(box)).toEqual([...model].sort(byKey));
-          expect(box.add(null).key).toBe(
-            Math.max(-1, ...writes.map(([key]) => key).filter((key) => typeof key === 'number')) +
-              1,
-          );
-        },
-      ),
-      { numRuns: 200 },
-    );
-  });
+  it(
+    'reopens keys of every range in key order, with the latest value of each',
+    async () => {
+      const wideKey: fc.Arbitrary<BoxKey> = fc.oneof(
+        fc.nat({ max: 40 }),
+        fc.integer({ min: (1 << 20) - 3, max: (1 << 20) + 3 }),
+        // Below the last key, so that add() has a key left to give.
+        fc.integer({ min: 0, max: 0xfffffffe }),
+        fc.string({ maxLength: 3 }),
+      );
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(wideKey, fc.option(fc.integer(), { nil: undefined })), {
+            maxLength: 30,
+          }),
+          async (writes) => {
+            const model = new Map<BoxKey, BoxValue>();
+            const file = concat(
+              writes.map(([key, value]) => {
+                if (value === undefined) model.delete(key);
+                else model.set(key, value);
+                return encodeFrame(key, value ?? null, value === undefined);
+              }),
+            );
+            const box = await harness(await memoryWith(file)).open();
+            expect(contents(box)).toEqual([...model].sort(byKey));
+            expect(box.add(null).key).toBe(
+              Math.max(-1, ...writes.map(([key]) => key).filter((key) => typeof key === 'number')) +
+                1,
+            );
+          },
+        ),
+        { numRuns: 200 },
+      );
+    },
+    HEAVY_TEST_MS,
+  );
 
   it('opens an empty file as an empty box and cuts nothing', async () => {
     const { open, logs } = harness(await memoryWith(new Uint8Array(0)));
@@ -469,21 +480,25 @@ describe('the file', () => {
     }
   });
 
-  it('a flipped bit ends the readable part at its frame; a complete frame behind it is kept aside', async () => {
-    for (let bit = 0; bit < file.length * 8; bit += 1) {
-      const damaged = file.slice();
-      damaged[bit >> 3] ^= 1 << (bit & 7);
-      const hit = starts.findLastIndex((start) => start <= bit >> 3);
-      const { open, fs } = harness(await memoryWith(damaged));
-      const box = await open();
-      expect(contents(box)).toEqual(expected(hit));
-      expect(fs.bytesOf(BOX_FILE)).toEqual(file.subarray(0, starts[hit]));
-      // Only a damaged last frame may look like a torn write and go without a copy.
-      if (hit < frames.length - 1) expect(box.damage).toBeDefined();
-      expect(keptFiles(fs)).toEqual(box.damage ? [box.damage.keptAs] : []);
-      if (box.damage) expect(fs.bytesOf(box.damage.keptAs)).toEqual(damaged);
-    }
-  });
+  it(
+    'a flipped bit ends the readable part at its frame; a complete frame behind it is kept aside',
+    async () => {
+      for (let bit = 0; bit < file.length * 8; bit += 1) {
+        const damaged = file.slice();
+        damaged[bit >> 3] ^= 1 << (bit & 7);
+        const hit = starts.findLastIndex((start) => start <= bit >> 3);
+        const { open, fs } = harness(await memoryWith(damaged));
+        const box = await open();
+        expect(contents(box)).toEqual(expected(hit));
+        expect(fs.bytesOf(BOX_FILE)).toEqual(file.subarray(0, starts[hit]));
+        // Only a damaged last frame may look like a torn write and go without a copy.
+        if (hit < frames.length - 1) expect(box.damage).toBeDefined();
+        expect(keptFiles(fs)).toEqual(box.damage ? [box.damage.keptAs] : []);
+        if (box.damage) expect(fs.bytesOf(box.damage.keptAs)).toEqual(damaged);
+      }
+    },
+    HEAVY_TEST_MS,
+  );
 
   const tails: [string, Uint8Array, boolean][] = [
     ['one stray byte', Uint8Array.of(7), false],

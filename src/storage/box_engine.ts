@@ -1,42 +1,22 @@
-// The box engine: one open box with its ordered in-memory index, listeners, write queue,
-// recovery at open and compaction, over the small file interface. Memory leads and the file
-// follows: every write changes the index at once and is appended in the background, one batch
-// after another; a batch that fails to reach the file is undone in memory.
+// The box engine: one open box over the small file interface: its open (settling the files,
+// reading the whole file, cutting what cannot be read), its reads, its write queue and its
+// compaction. Memory leads and the file follows: every write changes the index at once and is
+// appended in the background, one batch after another; a batch that fails to reach the file is
+// undone in memory.
 
-import { ByteReader, ByteWriter } from './codec';
-import { BoxError } from './errors';
+import { indexBoxFile, readCheckedFile } from './box_file';
+import { boxPaths, type BoxPaths } from './box_paths';
+import type { ByteReader } from './codec';
+import { asBoxError, BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
-import { indexFrames, MAX_INT_KEY, scanFrames, writeFrame, type FrameScan } from './frame';
+import { MAX_INT_KEY } from './frame';
+import { Entry, KeyIndex, type Slots } from './key_index';
+import { ChangeListeners } from './listeners';
 import type { Box, BoxDamage, BoxKey, BoxListener, BoxValue, WidenLiteral } from './types';
+import { Batch, encodeBatch, type WriteRequest } from './write_batch';
 
-/** The file extensions of a box; stored files depend on them, so they never change. */
-export const BOX_EXTENSION = '.box';
-export const COMPACTION_EXTENSION = '.boxc';
-export const LOCK_EXTENSION = '.lock';
-
-/** Compaction reads and writes through buffers of this size. */
-export const COMPACTION_BUFFER_BYTES = 64_000;
-
-export interface BoxPaths {
-  box: string;
-  compaction: string;
-  lock: string;
-}
-
-/** The files of box `name` (already lower case) in directory `dir`. */
-export function boxPaths(dir: string, name: string): BoxPaths {
-  const base = `${dir}/${name}`;
-  return {
-    box: base + BOX_EXTENSION,
-    compaction: base + COMPACTION_EXTENSION,
-    lock: base + LOCK_EXTENSION,
-  };
-}
-
-/** Whether a box with this many superseded frames and live keys is compacted. */
-export function needsCompaction(deleted: number, live: number): boolean {
-  return deleted > 60 && deleted / live > 0.15;
-}
+// Callers that name a box's files with the engine find the names here too.
+export { BOX_EXTENSION, boxPaths, COMPACTION_EXTENSION, LOCK_EXTENSION } from './box_paths';
 
 /** The figures of an open box, for tools. */
 export interface BoxStats {
@@ -64,216 +44,9 @@ export interface OpenOptions {
   now?: () => Date;
 }
 
-/**
- * A live value with the place of its latest frame in the box file (offset -1: not written yet).
- * A value read from the file stays bytes until its first read (the open has checked them), so
- * an open builds nothing, and a value read twice is built once.
- */
-class Entry {
-  private built: BoxValue;
-  /** The file the value is still to be built from; null once it is built. */
-  private source: ByteReader | null;
-  private readonly valueAt: number;
-  private readonly valueEnd: number;
-
-  private constructor(
-    public offset: number,
-    public length: number,
-    value: BoxValue,
-    source: ByteReader | null,
-    valueAt: number,
-    valueEnd: number,
-  ) {
-    this.built = value;
-    this.source = source;
-    this.valueAt = valueAt;
-    this.valueEnd = valueEnd;
-  }
-
-  /** A value written now, its frame not yet in the file. */
-  static written(value: BoxValue, length: number): Entry {
-    return new Entry(-1, length, value, null, 0, 0);
-  }
-
-  /**
-   * The value of the checked frame at `at` of `source`, the box file as the open read it (so
-   * `at` is also the frame's offset in the file, until a compaction moves it).
-   */
-  static inFile(source: ByteReader, at: number): Entry {
-    const { bytes, view } = source;
-    const length = view.getUint32(at, true);
-    // A live frame's key: type 0 and four bytes, or type 1, a length byte and the text.
-    const valueAt = bytes[at + 4] === 0 ? at + 9 : at + 6 + bytes[at + 5];
-    return new Entry(at, length, null, source, valueAt, at + length - 4);
-  }
-
-  get value(): BoxValue {
-    const source = this.source;
-    if (source !== null) {
-      source.pos = this.valueAt;
-      source.end = this.valueEnd;
-      this.built = source.value();
-      this.source = null;
-    }
-    return this.built;
-  }
-}
-
-/**
- * The index's hold on an entry: the Entry, or, for one that nothing has touched since the open
- * read it, just its frame's offset in the file as read (a 100,000-value box opens without
- * making 100,000 objects). It becomes an Entry when first needed.
- */
-type Slot = Entry | number;
-
-/** Integer keys ascending, then text keys ascending by UTF-16 code units. */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function isAscending(keys: readonly (number | string)[]): boolean {
-  for (let i = 1; i < keys.length; i += 1) if (keys[i - 1] > keys[i]) return false;
-  return true;
-}
-
-/** Integer keys below this live in an array rather than the map (most boxes have only these). */
-const SMALL_KEYS = 1 << 20;
-
-/**
- * The slots by key: small integer keys (those add() hands out) in a plain array, which takes a
- * store far faster than a Map does, the rest in a Map.
- */
-class Slots {
-  private readonly small: (Slot | undefined)[] = [];
-  private readonly other = new Map<BoxKey, Slot>();
-
-  get(key: BoxKey): Slot | undefined {
-    return typeof key === 'number' && key < SMALL_KEYS ? this.small[key] : this.other.get(key);
-  }
-
-  /** Stores `slot` under `key`, or removes the key when `slot` is undefined; true if it was there. */
-  put(key: BoxKey, slot: Slot | undefined): boolean {
-    const had = this.get(key) !== undefined;
-    if (typeof key === 'number' && key < SMALL_KEYS) this.small[key] = slot;
-    else if (slot === undefined) this.other.delete(key);
-    else this.other.set(key, slot);
-    return had;
-  }
-
-  /** Every key, in key order. */
-  sortedKeys(): BoxKey[] {
-    const keys: BoxKey[] = [];
-    const small = this.small;
-    for (let key = 0; key < small.length; key += 1) if (small[key] !== undefined) keys.push(key);
-    let numbers: number[] = [];
-    const texts: string[] = [];
-    for (const key of this.other.keys()) {
-      if (typeof key === 'number') numbers.push(key);
-      else texts.push(key);
-    }
-    // Native sorts: numbers through a typed array, texts by the default order (UTF-16 units).
-    if (!isAscending(numbers)) numbers = Array.from(Float64Array.from(numbers).sort());
-    if (!isAscending(texts)) texts.sort();
-    return keys.concat(numbers, texts);
-  }
-}
-
-/** Keys in order plus the slots of their entries: O(1) lookups, appends of growing keys O(1). */
-class KeyIndex {
-  readonly keys: BoxKey[];
-
-  constructor(
-    private readonly slots: Slots,
-    /** The box file as the open read it, which the offsets among the slots point into. */
-    private readonly source: ByteReader,
-  ) {
-    this.keys = slots.sortedKeys();
-  }
-
-  has(key: BoxKey): boolean {
-    return this.slots.get(key) !== undefined;
-  }
-
-  /** The entry under `key`. */
-  get(key: BoxKey): Entry | undefined {
-    const slot = this.slots.get(key);
-    if (typeof slot !== 'number') return slot;
-    const entry = Entry.inFile(this.source, slot);
-    this.slots.put(key, entry);
-    return entry;
-  }
-
-  /** Every key with its entry, in key order. */
-  all(): [BoxKey, Entry][] {
-    return this.keys.map((key): [BoxKey, Entry] => [key, this.get(key) as Entry]);
-  }
-
-  get size(): number {
-    return this.keys.length;
-  }
-
-  /** Where `key` is, or where it would go. */
-  private position(key: BoxKey): number {
-    const keys = this.keys;
-    let low = 0;
-    let high = keys.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compareKeys(keys[mid], key) < 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
-  }
-
-  set(key: BoxKey, entry: Entry): void {
-    if (this.slots.put(key, entry)) return;
-    const keys = this.keys;
-    const n = keys.length;
-    if (n === 0 || compareKeys(keys[n - 1], key) < 0) keys.push(key);
-    else keys.splice(this.position(key), 0, key);
-  }
-
-  delete(key: BoxKey): void {
-    if (!this.slots.put(key, undefined)) return;
-    const keys = this.keys;
-    const at = keys[keys.length - 1] === key ? keys.length - 1 : this.position(key);
-    if (at === keys.length - 1) keys.pop();
-    else keys.splice(at, 1);
-  }
-}
-
-/** One key written by a batch. */
-interface Op {
-  key: BoxKey;
-  /** The new entry; undefined for a deletion. */
-  entry: Entry | undefined;
-  frameOffset: number;
-  frameLength: number;
-}
-
-/** What a batch changed for one key: the state before it, and how many frames it superseded. */
-interface KeyChange {
-  prev: Entry | undefined;
-  superseded: number;
-}
-
-class Batch {
-  readonly ops: Op[] = [];
-  readonly changes = new Map<BoxKey, KeyChange>();
-  readonly promise: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: BoxError) => void;
-
-  constructor(readonly bytes: Uint8Array) {
-    this.promise = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-    // Nobody has to wait for a write: failures also reach the write-error listeners.
-    this.promise.catch(() => undefined);
-  }
+/** Whether a box with this many superseded frames and live keys is compacted. */
+export function needsCompaction(deleted: number, live: number): boolean {
+  return deleted > 60 && deleted / live > 0.15;
 }
 
 interface Task {
@@ -281,20 +54,7 @@ interface Task {
   run(): Promise<void>;
 }
 
-interface Subscription {
-  listener: BoxListener;
-  active: boolean;
-}
-
-type WriteRequest = readonly [key: BoxKey, value: BoxValue, deletion: boolean];
-
 const debugLog = (line: string): void => console.debug(line);
-
-function asBoxError(error: unknown): BoxError {
-  if (error instanceof BoxError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return new BoxError('io', message, { cause: error });
-}
 
 function rejected(error: BoxError): Promise<void> {
   const promise = Promise.reject(error);
@@ -316,49 +76,6 @@ async function settleFiles(fs: FileSystem, paths: BoxPaths, log: (line: string) 
   }
   await fs.rename(paths.compaction, paths.box);
   log(`box file ${paths.box}: finished an interrupted compaction`);
-}
-
-/** The live entries of a whole box file as far as it can be read, and what it counted. */
-export interface FileContents {
-  entries: Map<BoxKey, Entry>;
-  counter: number;
-  deleted: number;
-  /** Where the readable part ends; the file's length when all of it is. */
-  end: number;
-  undecodable?: BoxError;
-}
-
-/** A box file's index as an open makes it: entries not yet touched are only their offsets. */
-interface FileIndex extends Omit<FileContents, 'entries'> {
-  slots: Slots;
-  source: ByteReader;
-}
-
-/**
- * Indexes a whole box file whose frames have been checked (`checked`, by check.ts, here or in
- * the backend that read it), so a damaged file showed then and never at a later read; values
- * are built at their first read.
- */
-function indexBoxFile(file: Uint8Array, checked: FrameScan): FileIndex {
-  const slots = new Slots();
-  let counter = -1;
-  let deleted = 0;
-  const { end, undecodable } = checked;
-  indexFrames(file, end, (key, valueAt, offset) => {
-    if (typeof key === 'number' && key > counter) counter = key;
-    // A deletion of an absent key changes nothing; any other frame over a key supersedes one.
-    if (slots.put(key, valueAt < 0 ? undefined : offset)) deleted += 1;
-  });
-  return { slots, source: new ByteReader(file), counter, deleted, end, undecodable };
-}
-
-/** Reads a whole box file, as far as it can be read, into its live entries. */
-export function readBoxFile(file: Uint8Array): FileContents {
-  const { slots, source, ...counts } = indexBoxFile(
-    file,
-    scanFrames(file, () => undefined),
-  );
-  return { entries: new Map(new KeyIndex(slots, source).all()), ...counts };
 }
 
 export class BoxEngine implements Box {
@@ -385,11 +102,12 @@ export class BoxEngine implements Box {
   private compaction: Promise<void> | undefined;
   private readonly queue: Task[] = [];
   private running = false;
+  /** Batches written since the last flush, oldest first, with where each one starts. */
+  private unflushed: { batch: Batch; offset: number }[] = [];
   /** The latest batch still pending for each key it changed. */
   private readonly pendingKeys = new Map<BoxKey, Batch>();
 
-  private readonly subscriptions = new Set<Subscription>();
-  private changeCount = 0;
+  private readonly listeners: ChangeListeners;
 
   private constructor(
     options: OpenOptions,
@@ -406,6 +124,7 @@ export class BoxEngine implements Box {
     },
   ) {
     this.name = options.name;
+    this.listeners = new ChangeListeners(options.name);
     this.fs = options.fs;
     this.paths = boxPaths(options.dir, options.name);
     this.onWriteError = options.onWriteError;
@@ -440,13 +159,8 @@ export class BoxEngine implements Box {
     try {
       await settleFiles(fs, paths, log);
       handle = await fs.open(paths.box, { create: true });
-      // A backend may read and check the whole file away from this thread.
-      const whole = await handle.readChecked?.();
-      const size = whole ? whole.bytes.length : await handle.size();
-      const file = whole?.bytes ?? (size === 0 ? new Uint8Array(0) : await handle.read(0, size));
-      if (file.length !== size) throw new BoxError('io', `short read of ${paths.box}`);
-      // The check is code that a start whose files the worker checked never loads.
-      const scan = whole?.scan ?? (await import('./check')).checkFrames(file);
+      const { bytes: file, scan } = await readCheckedFile(handle, paths.box);
+      const size = file.length;
       const { slots, source, counter, deleted, end, undecodable } = indexBoxFile(file, scan);
       let damage: BoxDamage | undefined;
       if (end < size) {
@@ -495,7 +209,7 @@ export class BoxEngine implements Box {
   }
 
   get version(): number {
-    return this.changeCount;
+    return this.listeners.version;
   }
 
   get<T extends BoxValue = BoxValue>(key: BoxKey, defaultValue?: T): WidenLiteral<T> {
@@ -543,32 +257,8 @@ export class BoxEngine implements Box {
     };
   }
 
-  // ---- listeners ----
-
   listen(listener: BoxListener): () => void {
-    const subscription: Subscription = { listener, active: true };
-    this.subscriptions.add(subscription);
-    return () => {
-      subscription.active = false;
-      this.subscriptions.delete(subscription);
-    };
-  }
-
-  private readonly deliver = (): void => {
-    for (const subscription of Array.from(this.subscriptions)) {
-      if (!subscription.active) continue;
-      try {
-        subscription.listener();
-      } catch (error) {
-        console.error(`listener of box "${this.name}" failed`, error);
-      }
-    }
-  };
-
-  /** One change event: listeners hear of it after the current operation has returned. */
-  private changed(): void {
-    this.changeCount += 1;
-    if (this.subscriptions.size > 0) queueMicrotask(this.deliver);
+    return this.listeners.listen(listener);
   }
 
   // ---- writes ----
@@ -658,33 +348,16 @@ export class BoxEngine implements Box {
     if (this.state !== 'open') return rejected(closedError(this.name));
     const index = this.index;
     // Encode first: a key or value that cannot be stored fails the batch before memory changes.
-    const writer = new ByteWriter(256);
-    const planned: {
-      key: BoxKey;
-      value: BoxValue;
-      deletion: boolean;
-      at: number;
-      length: number;
-    }[] = [];
-    const presentInBatch = new Map<BoxKey, boolean>();
+    let encoded: ReturnType<typeof encodeBatch>;
     try {
-      for (const [key, value, deletion] of requests) {
-        if (deletion) {
-          const present = presentInBatch.get(key) ?? index.has(key);
-          if (!present) continue;
-        }
-        const at = writer.pos;
-        writeFrame(writer, key, value, deletion);
-        presentInBatch.set(key, !deletion);
-        planned.push({ key, value, deletion, at, length: writer.pos - at });
-      }
+      encoded = encodeBatch(requests, (key) => index.has(key));
     } catch (error) {
       return this.fail(asBoxError(error));
     }
-    if (planned.length === 0) return this.afterQueued();
+    if (encoded.frames.length === 0) return this.afterQueued();
 
-    const batch = new Batch(writer.result());
-    for (const { key, value, deletion, at, length } of planned) {
+    const batch = new Batch(encoded.bytes);
+    for (const { key, value, deletion, at, length } of encoded.frames) {
       const prev = index.get(key);
       let change = batch.changes.get(key);
       if (change === undefined) {
@@ -705,7 +378,7 @@ export class BoxEngine implements Box {
       }
       batch.ops.push({ key, entry, frameOffset: at, frameLength: length });
       this.pendingKeys.set(key, batch);
-      this.changed();
+      this.listeners.changed();
     }
     this.enqueue({ batch, run: () => this.writeBatch(batch) });
     return batch.promise;
@@ -751,6 +424,11 @@ export class BoxEngine implements Box {
     return this.handle;
   }
 
+  /**
+   * Appends a batch. The batches queued right behind it are written first and share one flush
+   * (a group commit): a batch settles once the medium has its bytes, the flush that follows
+   * its write done, and the batches of a group settle together, in order.
+   */
   private async writeBatch(batch: Batch): Promise<void> {
     try {
       // The usual case needs no extra wait: the file is open and its tail is clean.
@@ -759,24 +437,63 @@ export class BoxEngine implements Box {
       await handle.write(this.writeOffset, batch.bytes);
     } catch (error) {
       const boxError = asBoxError(error);
-      this.undo(batch);
-      try {
-        await this.handle?.truncate(this.writeOffset);
-      } catch {
-        this.tailDirty = true;
-      }
+      await this.cutBack();
+      // The batches written before this one settle first, with this one still pending.
+      await this.flushWritten([batch, ...this.laterBatches()]);
+      this.undo(batch, this.laterBatches());
       batch.reject(boxError);
       this.reportWriteError(boxError);
       return;
     }
+    const offset = this.writeOffset;
     for (const op of batch.ops) {
-      if (op.entry) op.entry.offset = this.writeOffset + op.frameOffset;
+      if (op.entry) op.entry.offset = offset + op.frameOffset;
     }
     this.writeOffset += batch.bytes.length;
-    for (const key of batch.changes.keys()) {
-      if (this.pendingKeys.get(key) === batch) this.pendingKeys.delete(key);
+    this.unflushed.push({ batch, offset });
+    if (this.queue[1]?.batch !== undefined) return;
+    await this.flushWritten(this.laterBatches());
+  }
+
+  /** Cuts the file back to the write offset, or leaves that to the next write if it fails. */
+  private async cutBack(): Promise<void> {
+    try {
+      await this.handle?.truncate(this.writeOffset);
+    } catch {
+      this.tailDirty = true;
     }
-    batch.resolve();
+  }
+
+  /**
+   * Flushes the batches written since the last flush and settles them. When the medium does
+   * not confirm them, none of them counts as written: they are undone in memory (`pending`
+   * being the batches still to be written after them) and cut from the file.
+   */
+  private async flushWritten(pending: Batch[]): Promise<void> {
+    const group = this.unflushed;
+    if (group.length === 0) return;
+    this.unflushed = [];
+    try {
+      await this.handle?.flush?.();
+    } catch (error) {
+      const boxError = asBoxError(error);
+      group.forEach(({ batch }, i) =>
+        this.undo(batch, [...group.slice(i + 1).map((w) => w.batch), ...pending]),
+      );
+      this.writeOffset = group[0].offset;
+      await this.cutBack();
+      for (const { batch } of group) {
+        batch.reject(boxError);
+        this.reportWriteError(boxError);
+      }
+      return;
+    }
+    for (const { batch } of group) {
+      for (const key of batch.changes.keys()) {
+        if (this.pendingKeys.get(key) === batch) this.pendingKeys.delete(key);
+      }
+      batch.resolve();
+    }
     if (this.state === 'open' && needsCompaction(this.deleted, this.index.size)) {
       this.compact().catch((error: unknown) =>
         this.log(`box "${this.name}": compaction failed: ${String(error)}`),
@@ -785,18 +502,17 @@ export class BoxEngine implements Box {
   }
 
   /**
-   * Undoes a failed batch in memory. A key that a later pending batch also changes stays as
-   * that batch made it; that batch takes over the state to restore should it fail too.
+   * Undoes a failed batch in memory. A key that a later pending batch (of `later`) also changes
+   * stays as that batch made it; that batch takes over the state to restore should it fail too.
    */
-  private undo(batch: Batch): void {
-    const later = this.laterBatches();
+  private undo(batch: Batch, later: Batch[]): void {
     for (const [key, change] of batch.changes) {
       this.deleted -= change.superseded;
       if (this.pendingKeys.get(key) === batch) {
         this.pendingKeys.delete(key);
         if (change.prev === undefined) this.index.delete(key);
         else this.index.set(key, change.prev);
-        this.changed();
+        this.listeners.changed();
         continue;
       }
       const nextChange = later.find((b) => b.changes.has(key))?.changes.get(key);
@@ -859,44 +575,12 @@ export class BoxEngine implements Box {
     const live = this.entriesInFile();
     const source = await this.fileHandle();
     const target = await this.fs.open(this.paths.compaction, { create: true });
-    let written = 0;
+    let written: number;
     try {
-      await target.truncate(0);
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      let out = new Uint8Array(COMPACTION_BUFFER_BYTES);
-      let outLength = 0;
-      for (const entry of live) {
-        let pos = entry.offset;
-        const end = entry.offset + entry.length;
-        while (pos < end) {
-          if (pos < windowStart || pos >= windowStart + window.length) {
-            window = await source.read(pos, COMPACTION_BUFFER_BYTES);
-            windowStart = pos;
-            if (window.length === 0) {
-              throw new BoxError('io', `${this.paths.box} ends before a live frame at ${pos}`);
-            }
-          }
-          const count = Math.min(
-            end - pos,
-            windowStart + window.length - pos,
-            out.length - outLength,
-          );
-          out.set(window.subarray(pos - windowStart, pos - windowStart + count), outLength);
-          outLength += count;
-          pos += count;
-          if (outLength === out.length) {
-            await target.write(written, out);
-            written += outLength;
-            out = new Uint8Array(COMPACTION_BUFFER_BYTES);
-            outLength = 0;
-          }
-        }
-      }
-      if (outLength > 0) {
-        await target.write(written, out.subarray(0, outLength));
-        written += outLength;
-      }
+      const { copyFrames } = await import('./compaction');
+      written = await copyFrames(source, target, live, this.paths.box);
+      // On stable storage before it replaces the box file, or a power cut could lose both.
+      await target.flush?.();
     } finally {
       // On failure the compaction file stays behind; the next open removes it.
       await target.close();

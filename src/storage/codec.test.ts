@@ -1,9 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CheckingReader } from './check';
-import { decodeValue, encodeValue, listTypeOf, typedList, type TypedListId } from './codec';
+import {
+  ByteReader,
+  decodeValue,
+  encodeValue,
+  listTypeOf,
+  typedList,
+  type TypedListId,
+} from './codec';
 import { isBoxError } from './errors';
 import { BoxDate, BoxReferences, Real, type BoxValue } from './types';
+
+/** The limit of the property tests below: under a second on a quiet machine, more on a busy one. */
+const PROPERTY_TEST_MS = 20_000;
 
 function bytes(...parts: (number | number[] | Uint8Array)[]): Uint8Array {
   const out: number[] = [];
@@ -252,23 +261,27 @@ const { value: anyValue } = fc.letrec<{ value: BoxValue }>((tie) => ({
 }));
 
 describe('round trips', () => {
-  it('any value reads back equal and writes back to the same bytes', () => {
-    fc.assert(
-      fc.property(anyValue, (value) => {
-        const encoded = encodeValue(value);
-        const decoded = decodeValue(encoded);
-        expect(plain(decoded)).toEqual(plain(value));
-        expect(encodeValue(decoded)).toEqual(encoded);
-      }),
-      { numRuns: 500 },
-    );
-  });
+  it(
+    'any value reads back equal and writes back to the same bytes',
+    () => {
+      fc.assert(
+        fc.property(anyValue, (value) => {
+          const encoded = encodeValue(value);
+          const decoded = decodeValue(encoded);
+          expect(plain(decoded)).toEqual(plain(value));
+          expect(encodeValue(decoded)).toEqual(encoded);
+        }),
+        { numRuns: 500 },
+      );
+    },
+    PROPERTY_TEST_MS,
+  );
 });
 
 describe('checking without building', () => {
   /** What reading `bytes` does: where it stops, or the error it throws. */
-  function outcome(read: (reader: CheckingReader) => unknown, bytes: Uint8Array): string {
-    const reader = new CheckingReader(bytes);
+  function outcome(read: (reader: ByteReader) => unknown, bytes: Uint8Array): string {
+    const reader = new ByteReader(bytes);
     try {
       read(reader);
       return `ends at ${reader.pos}`;
@@ -277,25 +290,29 @@ describe('checking without building', () => {
     }
   }
 
-  it('fails exactly where decoding fails, with its error, and ends where it ends', () => {
-    const damaged = fc
-      .tuple(
-        anyValue,
-        fc.array(fc.tuple(fc.nat(), fc.nat({ max: 255 })), { maxLength: 3 }),
-        fc.nat(),
-      )
-      .map(([value, changes, cut]) => {
-        const encoded = encodeValue(value);
-        for (const [at, byte] of changes) encoded[at % encoded.length] = byte;
-        return encoded.subarray(0, cut % 4 === 0 ? cut % (encoded.length + 1) : encoded.length);
-      });
-    fc.assert(
-      fc.property(damaged, (bytes) => {
-        expect(outcome((r) => r.skipValue(), bytes)).toBe(outcome((r) => r.value(), bytes));
-      }),
-      { numRuns: 3000 },
-    );
-  });
+  it(
+    'fails exactly where decoding fails, with its error, and ends where it ends',
+    () => {
+      const damaged = fc
+        .tuple(
+          anyValue,
+          fc.array(fc.tuple(fc.nat(), fc.nat({ max: 255 })), { maxLength: 3 }),
+          fc.nat(),
+        )
+        .map(([value, changes, cut]) => {
+          const encoded = encodeValue(value);
+          for (const [at, byte] of changes) encoded[at % encoded.length] = byte;
+          return encoded.subarray(0, cut % 4 === 0 ? cut % (encoded.length + 1) : encoded.length);
+        });
+      fc.assert(
+        fc.property(damaged, (bytes) => {
+          expect(outcome((r) => r.skipValue(), bytes)).toBe(outcome((r) => r.value(), bytes));
+        }),
+        { numRuns: 3000 },
+      );
+    },
+    PROPERTY_TEST_MS,
+  );
 
   const texts: [string, number[]][] = [
     ['overlong two bytes', [0xc0, 0x80]],

@@ -1,5 +1,6 @@
 // The value codec of box files: one type id byte and its payload, little-endian throughout.
-// Pure functions over byte arrays; the frame layer and the engine build on it.
+// Pure functions over byte arrays; the frame layer and the engine build on it. Writing chooses
+// the type id here; reading and checking go through the rows of value_types.ts.
 //
 // How values keep their type id across a read and a write:
 // - plain numbers: whole ones are integers (id 1), others reals (id 2); a whole real read
@@ -14,56 +15,44 @@
 
 import { BoxError } from './errors';
 import { BoxDate, BoxReferences, Real, type BoxKey, type BoxRecord, type BoxValue } from './types';
+import { checkUtf8, readUtf8 } from './utf8';
+import {
+  corrupt,
+  listTypeOf,
+  MAX_DEPTH,
+  TYPE_BIGINT,
+  TYPE_BOOL,
+  TYPE_BOOL_LIST,
+  TYPE_BYTES,
+  TYPE_DATE,
+  TYPE_INT,
+  TYPE_INT_LIST,
+  TYPE_LIST,
+  TYPE_MAP,
+  TYPE_NULL,
+  TYPE_REAL,
+  TYPE_REAL_LIST,
+  TYPE_TEXT,
+  TYPE_TEXT_LIST,
+  TYPE_ZONELESS_DATE,
+  VALUE_TYPES,
+} from './value_types';
 
-export const TYPE_NULL = 0;
-export const TYPE_INT = 1;
-export const TYPE_REAL = 2;
-export const TYPE_BOOL = 3;
-export const TYPE_TEXT = 4;
-export const TYPE_BYTES = 5;
-export const TYPE_INT_LIST = 6;
-export const TYPE_REAL_LIST = 7;
-export const TYPE_BOOL_LIST = 8;
-export const TYPE_TEXT_LIST = 9;
-export const TYPE_LIST = 10;
-export const TYPE_MAP = 11;
-export const TYPE_REFERENCES = 12;
-export const TYPE_ZONELESS_DATE = 16;
-export const TYPE_BIGINT = 17;
-export const TYPE_DATE = 18;
-
-/** The ids of the lists whose elements all have one kind. */
-export type TypedListId =
-  typeof TYPE_INT_LIST | typeof TYPE_REAL_LIST | typeof TYPE_BOOL_LIST | typeof TYPE_TEXT_LIST;
-
-const LIST_TYPE = Symbol('boxListType');
+export {
+  listTypeOf,
+  typedList,
+  TYPE_BOOL_LIST,
+  TYPE_INT_LIST,
+  TYPE_REAL_LIST,
+  TYPE_TEXT_LIST,
+  type TypedListId,
+} from './value_types';
 
 /** The largest magnitude of a date-time in milliseconds that a Date can hold. */
 const MAX_DATE_MS = 8.64e15;
 
-/** Values nest at most this deep; deeper ones are refused (most likely they contain themselves). */
-export const MAX_DEPTH = 256;
-
-/**
- * Marks `items` (in place) as a list of one element kind, so it is written with that type id.
- * Returns the same array.
- */
-export function typedList<T extends BoxValue>(typeId: TypedListId, items: T[]): T[] {
-  Object.defineProperty(items, LIST_TYPE, { value: typeId, configurable: true });
-  return items;
-}
-
-/** The type id a list was read from (6 to 9), if it was a typed list. */
-export function listTypeOf(list: readonly unknown[]): TypedListId | undefined {
-  return (list as { [LIST_TYPE]?: TypedListId })[LIST_TYPE];
-}
-
 function unsupported(message: string): BoxError {
   return new BoxError('unsupported-value', message);
-}
-
-export function corrupt(message: string): BoxError {
-  return new BoxError('corrupt', message);
 }
 
 function runsPast(): BoxError {
@@ -73,105 +62,6 @@ function runsPast(): BoxError {
 const textEncoder = new TextEncoder();
 /** A surrogate code unit without its partner (in 'u' mode a well-formed pair is one code point). */
 const LONE_SURROGATE = /\p{Cs}/gu;
-const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/** Texts up to this many bytes are decoded here; longer ones by TextDecoder, faster for them. */
-const SHORT_TEXT_BYTES = 256;
-/** ASCII texts up to this many bytes (record keys, most settings) are shared through a cache. */
-const SHORT_ASCII_BYTES = 24;
-
-const asciiCache = new Array<string | undefined>(1024);
-// Plain arrays: String.fromCharCode.apply takes them faster than typed ones, and a view of
-// the file per text would be one more object for the collector.
-const codeUnits: number[] = [];
-/** One array per length, so a short ASCII text is built without a view or a copy of its bytes. */
-const asciiUnits = Array.from({ length: SHORT_ASCII_BYTES + 1 }, (_, n) =>
-  new Array<number>(n).fill(0),
-);
-
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  try {
-    return textDecoder.decode(bytes.subarray(start, end));
-  } catch (error) {
-    throw new BoxError('corrupt', 'malformed UTF-8 text', { cause: error });
-  }
-}
-
-/**
- * A short ASCII text, taken from the cache when it was read before (the same record keys come
- * back in every record); undefined when the bytes are not all ASCII.
- */
-function shortAscii(bytes: Uint8Array, start: number, count: number): string | undefined {
-  const units = asciiUnits[count];
-  let hash = count;
-  for (let i = 0; i < count; i += 1) {
-    const byte = bytes[start + i];
-    if (byte >= 0x80) return undefined;
-    units[i] = byte;
-    hash = (Math.imul(hash, 31) + byte) | 0;
-  }
-  const slot = hash & (asciiCache.length - 1);
-  const cached = asciiCache[slot];
-  if (cached !== undefined && cached.length === count) {
-    let same = true;
-    for (let i = 0; i < count && same; i += 1) same = cached.charCodeAt(i) === bytes[start + i];
-    if (same) return cached;
-  }
-  const text = String.fromCharCode.apply(null, units);
-  asciiCache[slot] = text;
-  return text;
-}
-
-/** Decodes short UTF-8 by hand; malformed input goes to TextDecoder, which reports it. */
-function shortUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const units = codeUnits;
-  let k = 0;
-  let i = start;
-  while (i < end) {
-    const b0 = bytes[i];
-    if (b0 < 0x80) {
-      units[k++] = b0;
-      i += 1;
-      continue;
-    }
-    if (b0 >= 0xc2 && b0 <= 0xdf && i + 1 < end) {
-      const b1 = bytes[i + 1];
-      if ((b1 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-        i += 2;
-        continue;
-      }
-    } else if (b0 >= 0xe0 && b0 <= 0xef && i + 2 < end) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 >= low && b1 <= high && (b2 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-        i += 3;
-        continue;
-      }
-    } else if (b0 >= 0xf0 && b0 <= 0xf4 && i + 3 < end) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const b3 = bytes[i + 3];
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 >= low && b1 <= high && (b2 & 0xc0) === 0x80 && (b3 & 0xc0) === 0x80) {
-        const point =
-          (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-        units[k++] = 0xd800 + (point >> 10);
-        units[k++] = 0xdc00 + (point & 0x3ff);
-        i += 4;
-        continue;
-      }
-    }
-    return decodeUtf8(bytes, start, end);
-  }
-  units.length = k;
-  return String.fromCharCode.apply(null, units);
-}
-
 /** A growing output buffer. */
 export class ByteWriter {
   bytes: Uint8Array;
@@ -399,33 +289,6 @@ export function encodeValue(value: BoxValue): Uint8Array {
   return w.result().slice();
 }
 
-/** Whether a JS object would move this key ahead of others (an array-index-like text). */
-function isIndexLike(key: string): boolean {
-  const n = key.length;
-  if (n === 0 || n > 10) return false;
-  const first = key.charCodeAt(0);
-  if (first < 48 || first > 57 || (first === 48 && n > 1)) return false;
-  for (let i = 1; i < n; i += 1) {
-    const code = key.charCodeAt(i);
-    if (code < 48 || code > 57) return false;
-  }
-  return Number(key) < 4294967295;
-}
-
-function setOwn(record: BoxRecord, key: string, value: BoxValue): void {
-  // Plain assignment of "__proto__" would change the prototype instead of adding an entry.
-  if (key === '__proto__') {
-    Object.defineProperty(record, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    record[key] = value;
-  }
-}
-
 /** Reads values from `bytes[pos, end)`, never past `end`. */
 export class ByteReader {
   readonly bytes: Uint8Array;
@@ -441,7 +304,7 @@ export class ByteReader {
   }
 
   /** Throws unless `count` more bytes are there. */
-  protected need(count: number): void {
+  need(count: number): void {
     if (count > this.end - this.pos) throw runsPast();
   }
 
@@ -473,12 +336,21 @@ export class ByteReader {
     this.need(count);
     const start = this.pos;
     this.pos = start + count;
-    if (count <= SHORT_ASCII_BYTES) {
-      const text = shortAscii(this.bytes, start, count);
-      if (text !== undefined) return text;
-    }
-    if (count <= SHORT_TEXT_BYTES) return shortUtf8(this.bytes, start, start + count);
-    return decodeUtf8(this.bytes, start, start + count);
+    return readUtf8(this.bytes, start, count);
+  }
+
+  /** Steps over `count` bytes of UTF-8, failing where `utf8` would. */
+  skipUtf8(count: number): void {
+    this.need(count);
+    const start = this.pos;
+    this.pos = start + count;
+    checkUtf8(this.bytes, start, start + count);
+  }
+
+  /** Steps over `count` bytes. */
+  skip(count: number): void {
+    this.need(count);
+    this.pos += count;
   }
 
   /** A 4-byte element count, checked against the bytes left at `minBytes` per element. */
@@ -496,6 +368,14 @@ export class ByteReader {
     throw corrupt(`unknown key type ${type}`);
   }
 
+  /** Steps over a key, failing where `key` would. */
+  skipKey(): void {
+    const type = this.u8();
+    if (type === 0) this.u32();
+    else if (type === 1) this.skipUtf8(this.u8());
+    else throw corrupt(`unknown key type ${type}`);
+  }
+
   date(): number {
     const ms = Math.trunc(this.f64());
     if (!(Math.abs(ms) <= MAX_DATE_MS)) throw corrupt('date-time out of range');
@@ -503,7 +383,7 @@ export class ByteReader {
   }
 
   /** The type id that starts a value at nesting `depth`. */
-  protected typeId(depth: number): number {
+  private typeId(depth: number): number {
     if (depth > MAX_DEPTH) throw corrupt('value nested too deep');
     const pos = this.pos;
     if (pos >= this.end) throw runsPast();
@@ -514,108 +394,20 @@ export class ByteReader {
   /** One encoded value: a type id and its payload. */
   value(depth = 0): BoxValue {
     const type = this.typeId(depth);
-    switch (type) {
-      case TYPE_NULL:
-        return null;
-      case TYPE_INT:
-        return Math.trunc(this.f64());
-      case TYPE_REAL: {
-        const real = this.f64();
-        return Number.isInteger(real) ? new Real(real) : real;
-      }
-      case TYPE_BOOL:
-        return this.u8() !== 0;
-      case TYPE_TEXT:
-        return this.utf8(this.u32());
-      case TYPE_BYTES: {
-        const count = this.count(1);
-        const start = this.pos;
-        this.pos += count;
-        return this.bytes.slice(start, start + count);
-      }
-      case TYPE_INT_LIST: {
-        const items = new Array<number>(this.count(8));
-        for (let i = 0; i < items.length; i += 1) items[i] = Math.trunc(this.f64());
-        return typedList(TYPE_INT_LIST, items);
-      }
-      case TYPE_REAL_LIST: {
-        const items = new Array<number>(this.count(8));
-        for (let i = 0; i < items.length; i += 1) items[i] = this.f64();
-        return typedList(TYPE_REAL_LIST, items);
-      }
-      case TYPE_BOOL_LIST: {
-        const items = new Array<boolean>(this.count(1));
-        for (let i = 0; i < items.length; i += 1) items[i] = this.u8() !== 0;
-        return typedList(TYPE_BOOL_LIST, items);
-      }
-      case TYPE_TEXT_LIST: {
-        const items = new Array<string>(this.count(4));
-        for (let i = 0; i < items.length; i += 1) items[i] = this.utf8(this.u32());
-        return typedList(TYPE_TEXT_LIST, items);
-      }
-      case TYPE_LIST: {
-        const items = new Array<BoxValue>(this.count(1));
-        for (let i = 0; i < items.length; i += 1) items[i] = this.value(depth + 1);
-        return items;
-      }
-      case TYPE_MAP:
-        return this.map(depth);
-      case TYPE_REFERENCES: {
-        const count = this.u32();
-        const nameLength = this.u8();
-        this.need(nameLength);
-        let name = '';
-        for (let i = 0; i < nameLength; i += 1) name += String.fromCharCode(this.bytes[this.pos++]);
-        this.need(count * 2);
-        const keys = new Array<BoxKey>(count);
-        for (let i = 0; i < count; i += 1) keys[i] = this.key();
-        return new BoxReferences(name, keys);
-      }
-      case TYPE_ZONELESS_DATE:
-        return new BoxDate(this.date(), false, true);
-      case TYPE_BIGINT: {
-        const digits = this.utf8(this.u8());
-        if (!/^-?[0-9]+$/.test(digits)) throw corrupt('malformed big integer');
-        return BigInt(digits);
-      }
-      case TYPE_DATE: {
-        const ms = this.date();
-        return new BoxDate(ms, this.u8() !== 0);
-      }
-      default:
-        throw corrupt(`unknown value type id ${type}`);
-    }
+    const row = VALUE_TYPES[type];
+    if (row === undefined) throw corrupt(`unknown value type id ${type}`);
+    return row.read(this, depth);
   }
 
-  private map(depth: number): BoxValue {
-    const count = this.count(2);
-    // Optimistically a plain object; becomes a Map at the first key an object cannot keep in
-    // order (a non-text or an index-like text).
-    let record: BoxRecord | null = {};
-    let map: Map<BoxValue, BoxValue> | null = null;
-    // Keys are texts in nearly every map: those skip the general reader (the depth check
-    // stays with it, so a map too deep fails the same way).
-    const textKeys = depth + 1 <= MAX_DEPTH;
-    for (let i = 0; i < count; i += 1) {
-      let key: BoxValue;
-      if (textKeys && this.pos < this.end && this.bytes[this.pos] === TYPE_TEXT) {
-        this.pos += 1;
-        key = this.utf8(this.u32());
-      } else {
-        key = this.value(depth + 1);
-      }
-      const value = this.value(depth + 1);
-      if (record !== null) {
-        if (typeof key === 'string' && !isIndexLike(key)) {
-          setOwn(record, key, value);
-          continue;
-        }
-        map = new Map<BoxValue, BoxValue>(Object.entries(record));
-        record = null;
-      }
-      (map as Map<BoxValue, BoxValue>).set(key, value);
-    }
-    return record ?? (map as Map<BoxValue, BoxValue>);
+  /**
+   * Steps over one encoded value, failing exactly where `value` would, with the same error, but
+   * building nothing: opening a box checks every value this way and builds it at its first read.
+   */
+  skipValue(depth = 0): void {
+    const type = this.typeId(depth);
+    const row = VALUE_TYPES[type];
+    if (row === undefined) throw corrupt(`unknown value type id ${type}`);
+    row.skip(this, depth);
   }
 }
 

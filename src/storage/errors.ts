@@ -15,3 +15,10 @@ export class BoxError extends Error {
 export function isBoxError(error: unknown, code?: BoxErrorCode): error is BoxError {
   return error instanceof BoxError && (code === undefined || error.code === code);
 }
+
+/** `error` as a BoxError: itself when it is one, else an 'io' error carrying it. */
+export function asBoxError(error: unknown): BoxError {
+  if (error instanceof BoxError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new BoxError('io', message, { cause: error });
+}

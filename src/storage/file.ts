@@ -11,6 +11,12 @@ export interface FileHandle {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `offset` (growing the file as needed) in one call. */
   write(offset: number, data: Uint8Array): Promise<void>;
+  /**
+   * Resolves once every byte written to the file so far is on stable storage, so that a power
+   * cut or a crash of the system keeps it. A handle without it (a test's wrapper) has nothing
+   * to ask the medium for.
+   */
+  flush?(): Promise<void>;
   /** Cuts or extends the file to `size` bytes. */
   truncate(size: number): Promise<void>;
   close(): Promise<void>;

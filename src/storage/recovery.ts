@@ -3,12 +3,33 @@
 // than a torn last write, keeping a damaged file aside whole, telling which file holds a box
 // after an interrupted compaction, and looking at a box file without changing it.
 
-import { BOX_EXTENSION, boxPaths, compareKeys, readBoxFile, type BoxPaths } from './box_engine';
+import { indexBoxFile, readAll } from './box_file';
+import { BOX_EXTENSION, boxPaths, type BoxPaths } from './box_paths';
 import { crc32 } from './crc32';
-import { BoxError } from './errors';
 import type { FileSystem } from './file';
 import { scanFrames } from './frame';
+import { compareKeys, KeyIndex, type Entry } from './key_index';
+import type { BoxError } from './errors';
 import type { BoxKey, BoxValue } from './types';
+
+/** The live entries of a whole box file as far as it can be read, and what it counted. */
+export interface FileContents {
+  entries: Map<BoxKey, Entry>;
+  counter: number;
+  deleted: number;
+  /** Where the readable part ends; the file's length when all of it is. */
+  end: number;
+  undecodable?: BoxError;
+}
+
+/** Reads a whole box file, as far as it can be read, into its live entries. */
+export function readBoxFile(file: Uint8Array): FileContents {
+  const { slots, source, ...counts } = indexBoxFile(
+    file,
+    scanFrames(file, () => undefined),
+  );
+  return { entries: new Map(new KeyIndex(slots, source).all()), ...counts };
+}
 
 /** A frame longer than this is taken for a damaged length field, not for a torn write. */
 const MAX_TORN_FRAME_BYTES = 1 << 26;
@@ -81,6 +102,8 @@ export async function keepAside(
   const copy = await fs.open(path, { create: true });
   try {
     await copy.write(0, file);
+    // Kept before the open cuts the original.
+    await copy.flush?.();
   } finally {
     await copy.close();
   }
@@ -106,13 +129,11 @@ async function isCutCopyOf(fs: FileSystem, paths: BoxPaths): Promise<boolean> {
   return true;
 }
 
+/** The whole file at `path`, opened for the read and closed again. */
 async function readWholeFile(fs: FileSystem, path: string): Promise<Uint8Array> {
   const handle = await fs.open(path, { create: false });
   try {
-    const size = await handle.size();
-    const file = size === 0 ? new Uint8Array(0) : await handle.read(0, size);
-    if (file.length !== size) throw new BoxError('io', `short read of ${path}`);
-    return file;
+    return await readAll(handle, path);
   } finally {
     await handle.close();
   }

@@ -2,8 +2,11 @@
 // at its edge. Ionic's own gesture on the router outlet starts within 50 px of the edge; this
 // adds a second one with the wider start area that drives the outlet's back transition the
 // same way (its swipe handler and its progress animation), and leaves the edge to Ionic's.
+// None of those parts is public, so they are checked first: an outlet without them keeps only
+// Ionic's own edge swipe, instead of a back transition started that nothing finishes.
 import {
   createGesture,
+  getConfig,
   getTimeGivenProgression,
   type Animation,
   type GestureDetail,
@@ -22,6 +25,26 @@ interface SwipeOutlet extends HTMLElement {
   /** The back transition while a swipe drives it, set by the outlet once it has started. */
   ani?: Animation;
   gestureOrAnimationInProgress?: boolean;
+}
+
+/**
+ * The outlet's parts the wide swipe uses, each with what its class's code shows of it: the swipe
+ * handler the router sets, the flag it keeps while a swipe or a transition runs, and the field
+ * that holds the back transition while a swipe drives it (set only once a swipe has begun, so
+ * only the code can tell whether it is still there).
+ */
+const swipeParts: ReadonlyArray<[name: string, used: RegExp]> = [
+  ['swipeGesture', /\bswipeGesture\b/],
+  ['swipeHandler.canStart', /\bswipeHandler\.canStart\(/],
+  ['swipeHandler.onStart', /\bswipeHandler\.onStart\(/],
+  ['swipeHandler.onEnd', /\bswipeHandler\.onEnd\(/],
+  ['gestureOrAnimationInProgress', /\bthis\.gestureOrAnimationInProgress\s*=/],
+  ['ani', /\bthis\.ani\s*=/],
+];
+
+/** The parts the wide swipe needs that the router outlet's class code `code` lacks. */
+export function missingSwipeParts(code: string): string[] {
+  return swipeParts.flatMap(([name, used]) => (used.test(code) ? [] : [name]));
 }
 
 /** Touches on these keep their horizontal moves for themselves. */
@@ -45,6 +68,13 @@ function startsOnOwnGesture(detail: GestureDetail, outlet: Element): boolean {
 
 /** Adds the wide back swipe to `outlet`; returns the function that removes it. */
 export function addWideSwipeBack(outlet: HTMLElement): () => void {
+  const missing = missingSwipeParts(String(outlet.constructor));
+  if (missing.length > 0) {
+    console.warn(
+      `The router outlet lacks ${missing.join(', ')}: back swipes start only at the edge`,
+    );
+    return () => undefined;
+  }
   const el = outlet as SwipeOutlet;
   const win = outlet.ownerDocument.defaultView ?? window;
   const rtl = () => outlet.ownerDocument.dir === 'rtl';
@@ -114,25 +144,62 @@ export function addWideSwipeBack(outlet: HTMLElement): () => void {
   return () => gesture.destroy();
 }
 
+// Holds nest: pages fading one into the other both hold, and the swipe comes back only when
+// the last of them lets go.
+const holders = new Map<SwipeOutlet, { count: number; before: boolean | undefined }>();
+
+/**
+ * Turns both back swipes of `outlet` off (Ionic's edge swipe and the wide one) until the
+ * returned function is called.
+ */
+export function holdSwipeBack(outlet: HTMLElement): () => void {
+  const el = outlet as SwipeOutlet;
+  const held = holders.get(el) ?? { count: 0, before: el.swipeGesture };
+  held.count += 1;
+  holders.set(el, held);
+  el.swipeGesture = false;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    held.count -= 1;
+    if (held.count > 0) return;
+    holders.delete(el);
+    // An outlet still starting up has no value of its own yet: give it the configured one.
+    el.swipeGesture =
+      held.before ??
+      getConfig()?.getBoolean(
+        'swipeBackEnabled',
+        outlet.ownerDocument.documentElement.getAttribute('mode') === 'ios',
+      ) ??
+      false;
+  };
+}
+
 /**
  * In the iOS look, adds the wide back swipe to the app's router outlet as soon as it exists.
  * Returns the function that removes it again.
  */
 export function enableWideSwipeBack(doc: Document = document): () => void {
   if (doc.documentElement.getAttribute('mode') !== 'ios') return () => undefined;
+  const elements = (doc.defaultView ?? window).customElements;
+  let stopped = false;
   let remove: (() => void) | undefined;
   const attach = () => {
     const outlet = doc.querySelector('ion-router-outlet');
     if (!outlet) return false;
-    remove = addWideSwipeBack(outlet);
+    // Its parts are checked against its class, so only once the element is defined.
+    void elements.whenDefined('ion-router-outlet').then(() => {
+      if (!stopped) remove = addWideSwipeBack(outlet);
+    });
     return true;
   };
-  if (attach()) return () => remove?.();
   const observer = new MutationObserver(() => {
     if (attach()) observer.disconnect();
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  if (!attach()) observer.observe(doc.body, { childList: true, subtree: true });
   return () => {
+    stopped = true;
     observer.disconnect();
     remove?.();
   };

@@ -7,9 +7,10 @@ export type FakeAnswer = { json: unknown } | { body: string } | { error: Error }
  * Answers from `answers` by exact URL; an unknown URL fails like a network error. Records every
  * requested URL in `requested`.
  */
-export function createFakeHttp(answers: Record<string, FakeAnswer> = {}) {
+export function createFakeHttp(answers: Record<string, FakeAnswer> = {}, offline = false) {
   const requested: string[] = [];
   const http = {
+    isOffline: () => offline,
     getJson: (url) => {
       requested.push(url);
       const answer = Object.hasOwn(answers, url) ? answers[url] : undefined;

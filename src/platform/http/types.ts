@@ -6,4 +6,6 @@ export interface Http {
    * on a network failure, a timeout or a body that is not JSON.
    */
   getJson(url: string): Promise<unknown>;
+  /** True when the device reports that it has no network connection at all. */
+  isOffline(): boolean;
 }

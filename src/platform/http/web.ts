@@ -13,6 +13,10 @@ export async function fetchJson(url: string, timeoutMs = requestTimeoutMs): Prom
   return JSON.parse(text) as unknown;
 }
 
+/** What the browser, or a shell's web view, knows of the connection. */
+export const browserIsOffline = (): boolean => navigator.onLine === false;
+
 export const webHttp = {
   getJson: (url) => fetchJson(url),
+  isOffline: browserIsOffline,
 } satisfies Http;

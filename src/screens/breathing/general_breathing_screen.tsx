@@ -3,15 +3,10 @@
 // the exercise runs. Leaving the page stops the exercise as the page goes.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
-import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
-import { useAppRouter } from '../../navigation';
 import { wakeLock } from '../../platform/wake_lock';
-import { ScaffoldIconButton } from '../common/main_scaffold';
+import { AppBar } from '../common/app_bar';
 import {
   completeExercise,
   leaveExercise,
@@ -39,22 +34,6 @@ type View = 'intro' | 'main' | 'completion';
 
 export function Completion() {
   return <p className="breathing-completion">{'на этом все,\nприходи еще!'}</p>;
-}
-
-/** The white back arrow over the background: pops the page, or goes home when none lies below. */
-function WhiteBackButton() {
-  const router = useAppRouter();
-  const goBack = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
-  };
-  return (
-    <ScaffoldIconButton
-      label="Назад"
-      picture="assets/breathing/icon_back_white.svg"
-      onClick={goBack}
-    />
-  );
 }
 
 export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExercise }) {
@@ -129,16 +108,7 @@ export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExerci
 
   return (
     <IonPage className="breathing-screen">
-      <IonHeader className="ion-no-border breathing-header">
-        <IonToolbar className="breathing-toolbar">
-          <IonButtons slot="start" className="breathing-leading">
-            <WhiteBackButton />
-          </IonButtons>
-          <IonTitle className="breathing-title">
-            <h1 className="breathing-heading">{titles[exercise]}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={titles[exercise]} tone="onPicture" />
       <IonContent className="breathing-content" fullscreen>
         {/* What the screen reader is told lays out nothing around it. */}
         <div className="breathing-status-box">

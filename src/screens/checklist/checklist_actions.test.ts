@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logEvent, setAnalyticsSink } from '../../analytics';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeHaptics } from '../../platform/haptics/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { CountingFileSystem } from '../../storage/test_support';
 import { HabitResetter } from '../../services/habit_resetter';
-import { writeSetting } from '../../settings';
+import { writeSetting } from '../../model/settings';
 import {
   addChecklistItem,
   parseStreakAnswer,
@@ -18,7 +19,7 @@ import {
   type ChecklistServices,
 } from './checklist_actions';
 import { clockChangeZones, dayAfter, dayOf, inTimeZone, local } from '../../testing/local_time';
-import { readChecklistItem } from './checklist_record';
+import { readChecklistItem } from '../../model/checklist_record';
 
 // 1 March, so "yesterday" lies in February.
 const now = new Date(2026, 2, 1, 10, 0);

@@ -10,7 +10,7 @@ import {
   readChecklistItem,
   recordCopy,
   yesterdayOf,
-} from './checklist_record';
+} from '../../model/checklist_record';
 
 /** The streak that sets off the confetti. */
 export const celebratedStreak = 21;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { toggleItem } from './checklist_actions';
 import { createChecklistRows } from './checklist_rows';

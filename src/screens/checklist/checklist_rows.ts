@@ -2,7 +2,7 @@
 // added, removed or moved, and each row's record. A tap changes one record, so only that row
 // redraws; the list itself redraws only when its keys change.
 import type { Box, BoxValue } from '../../storage';
-import { readChecklistItem, rowIdentity } from './checklist_record';
+import { readChecklistItem, rowIdentity } from '../../model/checklist_record';
 
 // Identities of stored records, kept while the record object lives.
 const identities = new WeakMap<object, string>();

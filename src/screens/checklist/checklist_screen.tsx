@@ -8,8 +8,8 @@ import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
 import { haptics } from '../../platform/haptics';
 import { storeReview } from '../../platform/store_review';
 import { HabitResetter } from '../../services/habit_resetter';
-import { readSetting } from '../../settings';
-import { box } from '../../storage';
+import { readSetting } from '../../model/settings';
+import { box } from '../../model/boxes';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { useBottomInput } from '../common/bottom_text_form';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
@@ -29,7 +29,7 @@ import {
   tapItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { isStreakForgiven, readChecklistItem } from './checklist_record';
+import { isStreakForgiven, readChecklistItem } from '../../model/checklist_record';
 import { createChecklistRows, type ChecklistRows } from './checklist_rows';
 import { createConfettiBurst, type ConfettiBurst } from './confetti_burst';
 import { habitColour, habitNumberColours, streakText } from './habit_circle';
@@ -41,11 +41,14 @@ const title = 'Чеклист заботы о себе';
 const emptyText = 'Здесь пока нет ни одного дела. Нажми на плюс вверху, чтобы добавить первое';
 const forgivenText = 'серия сохранена: один пропуск прощен';
 
-/** Where focus goes once the last row is gone: the add button. */
-function focusAddButton(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(
-    '.ion-page:not(.ion-page-hidden) ion-buttons[slot="end"] .main-scaffold-icon-button',
-  );
+/**
+ * Where focus goes once the last row is gone: the add button of the list's own page (the page
+ * below, left by a transition, may still be in the document).
+ */
+function focusAddButton(scope: HTMLElement): HTMLElement | null | undefined {
+  return scope
+    .closest('.ion-page')
+    ?.querySelector<HTMLElement>('ion-buttons[slot="end"] .app-bar-icon-button');
 }
 
 /** What a row asks of the screen; one stable object, so unchanged rows are not redrawn. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeStoreReview } from '../../platform/store_review/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { StoreReviewManager } from './store_review_manager';
 

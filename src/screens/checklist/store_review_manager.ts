@@ -1,7 +1,7 @@
 // StoreReviewManager: asks once for a store rating, on the second checklist toggle ever. The
 // count and the "done" flag live in box "settings", so they hold across runs.
 import type { StoreReview } from '../../platform/store_review';
-import { readSetting, writeSetting } from '../../settings';
+import { readSetting, writeSetting } from '../../model/settings';
 import type { Box } from '../../storage';
 
 export class StoreReviewManager {

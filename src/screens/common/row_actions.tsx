@@ -30,8 +30,8 @@ export interface RowActionsProps {
   actions: readonly RowAction[];
   /** True when nothing inside the row takes focus by itself (a plain text row). */
   focusable?: boolean;
-  /** Where focus goes when the last row is gone, e.g. the add button. */
-  focusWhenEmpty?: () => HTMLElement | null | undefined;
+  /** Where focus goes when the last row is gone, e.g. the add button; given the rows' scope. */
+  focusWhenEmpty?: (scope: HTMLElement) => HTMLElement | null | undefined;
   className?: string;
   children: ReactNode;
 }
@@ -117,7 +117,7 @@ export function RowActions({
       const rows = rowsIn(scope);
       const next = rows[Math.min(place, rows.length - 1)];
       if (next) focusRow(next);
-      else focusWhenEmpty?.()?.focus();
+      else focusWhenEmpty?.(scope)?.focus();
     });
   };
 

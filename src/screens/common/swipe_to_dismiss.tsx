@@ -66,6 +66,12 @@ export function SwipeToDismiss({
       },
       onEnd: (detail) => {
         const distance = travelled(detail);
+        // A drag towards the start moved nothing: there is nothing to settle.
+        if (distance === 0) {
+          place(0, false);
+          setIsSwiping(false);
+          return;
+        }
         const fling =
           detail.currentTime - lastMoveAt < flingMaxRestMs &&
           detail.velocityX * towardsStart() > flingVelocity;

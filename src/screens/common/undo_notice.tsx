@@ -11,8 +11,8 @@ import './undo_notice.css';
 export interface UndoNoticeOptions {
   /** What the screen has at its bottom that the notice floats above, if anything. */
   above?: 'floating-button' | 'tool-bar';
-  /** Where focus goes when the notice goes away from under it. */
-  focusAfter?: () => HTMLElement | null | undefined;
+  /** Where focus goes when the notice goes away from under it; `scope` is the notice's own. */
+  focusAfter?: (scope: HTMLElement) => HTMLElement | null | undefined;
 }
 
 export interface UndoNoticeParts {
@@ -71,7 +71,8 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
   useEffect(() => {
     if (current !== null || !hadFocus.current) return;
     hadFocus.current = false;
-    focusNext.current?.()?.focus();
+    const scope = frame.current;
+    if (scope) focusNext.current?.(scope)?.focus();
   }, [current]);
 
   const undo = () => {

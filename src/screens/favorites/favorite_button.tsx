@@ -32,12 +32,11 @@ export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: numbe
       // A screen reader hears which item the heart is for, among many hearts.
       aria-label={`${tooltip}: ${spokenTitle(item)}`}
       title={tooltip}
+      // The heart's size, which the padding around it makes up to a whole finger's room.
+      style={{ fontSize: `${size}px` }}
       onClick={() => void press()}
     >
-      <span
-        className={isFavorite ? 'favorite-heart favorite-heart-on' : 'favorite-heart'}
-        style={{ fontSize: `${size}px` }}
-      >
+      <span className={isFavorite ? 'favorite-heart favorite-heart-on' : 'favorite-heart'}>
         <InlineSvg
           markup={heartMarkup}
           className="favorite-heart-fill"

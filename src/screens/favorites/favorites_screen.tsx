@@ -1,26 +1,15 @@
 // FavoritesScreen: the second tab. The favourite menu items in their stored order, moved by a
 // long press and a drag; a placeholder while there are none.
 import { lightImpact } from '../../platform/haptics';
-import { Real, type Box } from '../../storage';
 import { useBox } from '../../storage/react';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';
 import { menuItemById } from '../home/menu_items';
 import { MenuTile } from '../home/menu_tiles';
-import { favoritesOrder, reorderFavorites, type FavoriteEntry } from './favorites_order';
+import { favoritesOrder, reorderFavorites, storedFavorites } from '../../model/favorites_order';
 import { ReorderableList } from './reorderable_list';
 import './favorites_screen.css';
-
-function storedFavorites(faves: Box): FavoriteEntry[] {
-  return faves.keys().flatMap((key): FavoriteEntry[] => {
-    const stored = faves.get(key);
-    const position = stored instanceof Real ? stored.value : stored;
-    // Only menu items with a numeric position belong here; anything else is skipped.
-    if (typeof key !== 'number' || typeof position !== 'number') return [];
-    return [[key, position]];
-  });
-}
 
 function FavoritesBody() {
   const faves = useBox('faves');

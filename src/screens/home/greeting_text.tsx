@@ -1,7 +1,7 @@
 // GreetingText: the home greeting by the time of day and the user's name. It refreshes every
 // minute while shown and follows a change of name at once.
 import { useEffect, useState } from 'react';
-import { useSetting } from '../../settings';
+import { useSetting } from '../../model/settings';
 import { greetingFor } from './greeting';
 
 const refreshMs = 60_000;

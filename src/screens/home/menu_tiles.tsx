@@ -3,7 +3,7 @@
 import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
 import { openUrl } from '../../platform/links';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { FavoriteButton } from '../favorites/favorite_button';
 import { MenuIcon } from './menu_icon';
 import { menuCover, spokenTitle, type HomeMenuItem } from './menu_items';
@@ -46,10 +46,21 @@ interface TileCardProps {
   label?: string;
   describedBy?: string;
   children: ReactNode;
+  /** Shown on the card under the button's content, but not part of the button's name. */
+  besideButton?: ReactNode;
 }
 
 /** A white card whose main part is one button; the heart, when the item has one, beside it. */
-function TileCard({ item, kind, onTap, heart, label, describedBy, children }: TileCardProps) {
+function TileCard({
+  item,
+  kind,
+  onTap,
+  heart,
+  label,
+  describedBy,
+  children,
+  besideButton,
+}: TileCardProps) {
   return (
     <div className={`menu-tile ${kind}`}>
       <button
@@ -62,6 +73,7 @@ function TileCard({ item, kind, onTap, heart, label, describedBy, children }: Ti
         {children}
         <TileRipple />
       </button>
+      {besideButton}
       {item.favoritable ? (
         <div className={heart.className}>
           <FavoriteButton item={item} size={heart.size} />
@@ -72,22 +84,12 @@ function TileCard({ item, kind, onTap, heart, label, describedBy, children }: Ti
 }
 
 /** The title with the subtitle below it; `keepsLine` holds the subtitle's line when empty. */
-function TileTexts({
-  item,
-  subtitleId,
-  keepsLine = false,
-}: {
-  item: HomeMenuItem;
-  subtitleId?: string;
-  keepsLine?: boolean;
-}) {
+function TileTexts({ item, keepsLine = false }: { item: HomeMenuItem; keepsLine?: boolean }) {
   return (
     <span className="menu-tile-texts">
       <span className="menu-tile-title">{item.title}</span>
       {item.subtitle ? (
-        <span id={subtitleId} className="menu-tile-subtitle">
-          {item.subtitle}
-        </span>
+        <span className="menu-tile-subtitle">{item.subtitle}</span>
       ) : keepsLine ? (
         <span className="menu-tile-subtitle" aria-hidden="true">
           {'\u00a0'}
@@ -97,7 +99,11 @@ function TileTexts({
   );
 }
 
-/** A fixed-size card for a horizontal row: icon, title and subtitle, heart in the corner. */
+/**
+ * A fixed-size card for a horizontal row: icon, title and subtitle, heart in the corner. The
+ * button is named by the title and takes taps on the whole card; the subtitle, its hint, sits
+ * outside it, so that everything the button shows is in its name.
+ */
 export function MediumMenuTile({ item }: { item: HomeMenuItem }) {
   const hintId = useId();
   return (
@@ -108,9 +114,18 @@ export function MediumMenuTile({ item }: { item: HomeMenuItem }) {
       heart={{ className: 'menu-tile-corner', size: 20 }}
       label={spokenTitle(item)}
       describedBy={item.subtitle ? hintId : undefined}
+      besideButton={
+        item.subtitle ? (
+          <span id={hintId} className="menu-tile-subtitle">
+            {item.subtitle}
+          </span>
+        ) : null
+      }
     >
       <MenuIcon className="menu-tile-icon" item={item} />
-      <TileTexts item={item} subtitleId={hintId} />
+      <span className="menu-tile-texts">
+        <span className="menu-tile-title">{item.title}</span>
+      </span>
     </TileCard>
   );
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openUrl } from '../../platform/links';
 import { createFakeLinks } from '../../platform/links/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { allMenuItems } from './menu_items';
 import { performTileAction } from './tile_action';

@@ -1,7 +1,7 @@
 // What a tap on a menu tile does: an outside link, the kind-memes feed chosen by the setting at
 // the moment of the tap, or a named route.
 import type { RouteName } from '../../routes';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import type { Box } from '../../storage';
 import { specialMemesRoute, type HomeMenuItem } from './menu_items';
 

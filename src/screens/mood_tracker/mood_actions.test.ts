@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeHaptics } from '../../platform/haptics/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxRecord } from '../../storage';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { deleteEntry, openEditor, saveEntry } from './mood_actions';
-import { copyWith, moodEntryFromRecord, newMoodEntry } from './mood_entry';
+import { copyWith, moodEntryFromRecord, newMoodEntry } from '../../model/mood_entry';
 
 const created = new Date(2024, 5, 1, 8, 15);
 const journal = () => box('mood2');

@@ -4,7 +4,7 @@ import { asset } from '../../assets';
 import { deleteAction, journalDateText } from '../common/journal_list';
 import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
-import type { MoodEntry } from './mood_entry';
+import type { MoodEntry } from '../../model/mood_entry';
 import { MoodResources } from './mood_resources';
 
 export interface MoodEntryCellProps {

@@ -1,7 +1,7 @@
 // Labels, colours and pictures of the two scales. The list row and the editor take all of
 // them from here, so the two screens always agree. Colours are 32-bit ARGB.
 import type { AssetPath } from '../../assets';
-import type { MoodEntry } from './mood_entry';
+import type { MoodEntry } from '../../model/mood_entry';
 
 export interface MoodGradient {
   readonly startColor: number;

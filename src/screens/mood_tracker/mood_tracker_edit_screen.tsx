@@ -8,7 +8,12 @@ import { cssLinearEasing } from '../../deps/value_slider/curves';
 import { IonModal } from '../../ionic/ion_modal';
 import { useBox } from '../../storage/react';
 import { saveEntry } from './mood_actions';
-import { copyWith, moodEntryFromRecord, newMoodEntry, type MoodEntry } from './mood_entry';
+import {
+  copyWith,
+  moodEntryFromRecord,
+  newMoodEntry,
+  type MoodEntry,
+} from '../../model/mood_entry';
 import { MoodGradientSlider } from './mood_gradient_slider';
 import {
   cssColor,

@@ -12,7 +12,7 @@ import { undoOfDelete } from '../common/undo_delete';
 import { useUndoNotice } from '../common/undo_notice';
 import { MainScaffold } from '../common/main_scaffold';
 import { deleteEntry, openEditor, positionOfRow } from './mood_actions';
-import { moodEntryFromRecord } from './mood_entry';
+import { moodEntryFromRecord } from '../../model/mood_entry';
 import { MoodEntryCell } from './mood_entry_cell';
 import { MoodEditorModal } from './mood_tracker_edit_screen';
 import './mood_tracker.css';

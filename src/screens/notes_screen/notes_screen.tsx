@@ -4,15 +4,11 @@
 // closing the app right after typing loses nothing.
 import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
 import { observeLifecycle } from '../../platform/lifecycle';
-import { box } from '../../storage';
-import { ScaffoldBackButton } from '../common/main_scaffold';
+import { box } from '../../model/boxes';
+import { AppBar } from '../common/app_bar';
 import { NotesSession } from './notes_session';
 import './notes_screen.css';
 
@@ -60,16 +56,7 @@ export function NotesScreen() {
 
   return (
     <IonPage className="notes-screen">
-      <IonHeader className="ion-no-border notes-header">
-        <IonToolbar className="notes-toolbar">
-          <IonButtons slot="start">
-            <ScaffoldBackButton />
-          </IonButtons>
-          <IonTitle className="notes-title">
-            <h1 className="notes-heading">Заметки</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Заметки" />
       <IonContent className="notes-content" scrollY={false}>
         <textarea
           ref={field}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAnalyticsSink } from '../../analytics';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
-import { writeSetting } from '../../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { writeSetting } from '../../model/settings';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { NotesSession } from './notes_session';
 

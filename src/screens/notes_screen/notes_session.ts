@@ -2,7 +2,7 @@
 // of the visit. With autosave off nothing is ever written. Plain logic; the page wires it to
 // its enter and leave lifecycle and to the app being hidden.
 import { logEvent } from '../../analytics';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import type { Box } from '../../storage';
 
 export const notesKey = 'note';

@@ -5,7 +5,7 @@ import { IonContent } from '../../ionic/ion_content';
 import { IonPage } from '../../ionic/ion_page';
 import { useRef, useState, type FormEvent } from 'react';
 import { asset } from '../../assets';
-import { writeSetting } from '../../settings';
+import { writeSetting } from '../../model/settings';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
 import { useAppRouter } from '../../navigation';

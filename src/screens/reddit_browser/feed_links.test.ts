@@ -6,7 +6,12 @@ describe('webUrlOrNull', () => {
   it.each([
     ['https://i.redd.it/a.jpg', 'https://i.redd.it/a.jpg'],
     ['http://example.com/x?y=1', 'http://example.com/x?y=1'],
-    ['HTTPS://EXAMPLE.COM/A', 'HTTPS://EXAMPLE.COM/A'],
+    ['HTTPS://EXAMPLE.COM/A', 'https://example.com/A'],
+    // Kept as the parser reads them, which is how the browser will load them.
+    ['https:x.jpg', 'https://x.jpg/'],
+    ['http:evil.example/x.jpg', 'http://evil.example/x.jpg'],
+    ['https:/\\evil.example/x.jpg', 'https://evil.example/x.jpg'],
+    ['https://example.com/a b', 'https://example.com/a%20b'],
     ['  https://example.com/a', 'https://example.com/a'],
     ['javascript:alert(1)', null],
     ['JavaScript:alert(1)', null],
@@ -38,6 +43,10 @@ describe('webUrlOrNull', () => {
     ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
     ['javascript:alert(1)', null],
     ['//cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    // The same scheme as the feed's is a relative address; another scheme is not.
+    ['https:x.jpg', 'https://feeds.example/vk/x.jpg'],
+    ['http:evil.example/x.jpg', 'http://evil.example/x.jpg'],
+    ['https:/\\evil.example/x.jpg', 'https://evil.example/x.jpg'],
   ])('%j against the feed address → %j', (value, expected) => {
     expect(webUrlOrNull(value, 'https://feeds.example/vk/kind_memes')).toBe(expected);
   });

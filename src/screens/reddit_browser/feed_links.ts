@@ -4,13 +4,12 @@
 import { openInAppBrowser, openUrl, type Links } from '../../platform/links';
 import { isWebUrl } from '../../platform/url';
 
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const controlOrSpace = /[\u0000-\u0020\u007f]/;
-
 /**
  * The address as a web link, or null when it is anything else: another scheme (javascript:,
  * data:, file:, ... in any case), not a string, or not an absolute address. `base` resolves a
- * relative address (the meme feed's pictures on its own server).
+ * relative address (the meme feed's pictures on its own server). The address comes back as the
+ * URL parser read it, never as written: "https:x.jpg" or "https:/\\host/x.jpg" would otherwise
+ * be checked as one address and loaded by the browser as another.
  */
 export function webUrlOrNull(value: unknown, base?: string): string | null {
   if (typeof value !== 'string' || value === '') return null;
@@ -20,10 +19,7 @@ export function webUrlOrNull(value: unknown, base?: string): string | null {
   } catch {
     return null;
   }
-  if (!isWebUrl(parsed.href)) return null;
-  // A plain absolute address is kept as written; anything the parser had to clean up (spaces,
-  // control characters, a relative path) is replaced by its normal form.
-  return base === undefined && !controlOrSpace.test(value) && isWebUrl(value) ? value : parsed.href;
+  return isWebUrl(parsed.href) ? parsed.href : null;
 }
 
 export interface LinkOpening {

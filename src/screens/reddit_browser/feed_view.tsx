@@ -15,36 +15,69 @@ import {
 import './feed_view.css';
 
 export type FeedState<T> =
-  { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; items: readonly T[] };
+  | { kind: 'waiting' }
+  /** `retry` asks again; `offline` when the device said it had no connection. */
+  | { kind: 'failed'; offline: boolean; retry: () => void }
+  | { kind: 'done'; items: readonly T[] };
 
-/** Runs `load` once, when the screen is built; the result is not kept beyond the screen. */
-export function useFeedRequest<T>(load: () => Promise<readonly T[]>): FeedState<T> {
+/**
+ * Runs `load` when the screen is built, and again on each retry; the result is not kept beyond
+ * the screen. After a failure `isOffline` says whether the device has no connection.
+ */
+export function useFeedRequest<T>(
+  load: () => Promise<readonly T[]>,
+  isOffline?: () => Promise<boolean>,
+): FeedState<T> {
+  const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<FeedState<T>>({ kind: 'waiting' });
   const loadOnce = useRef(load);
-  // One request per opening, also when a development build runs the effect twice.
-  const request = useRef<Promise<readonly T[]> | null>(null);
+  const offlineCheck = useRef(isOffline);
+  // One request per attempt, also when a development build runs the effect twice.
+  const request = useRef<{ attempt: number; answer: Promise<readonly T[]> } | null>(null);
   useEffect(() => {
     let current = true;
-    request.current ??= loadOnce.current();
-    request.current.then(
+    if (request.current?.attempt !== attempt) {
+      request.current = { attempt, answer: loadOnce.current() };
+    }
+    const retry = () => {
+      setState({ kind: 'waiting' });
+      setAttempt((count) => count + 1);
+    };
+    request.current.answer.then(
       (items) => current && setState({ kind: 'done', items }),
-      (error: unknown) => {
+      async (error: unknown) => {
         if (!current) return;
         console.debug('Feed not loaded', error);
-        setState({ kind: 'failed' });
+        const offline = (await offlineCheck.current?.().catch(() => false)) ?? false;
+        if (current) setState({ kind: 'failed', offline, retry });
       },
     );
     return () => {
       current = false;
     };
-  }, []);
+  }, [attempt]);
   return state;
 }
 
-export function FeedFailure() {
+/** The feed's failure text; with `onRetry`, a button under it that asks again. */
+export function FeedFailure({
+  offline = false,
+  onRetry,
+}: {
+  offline?: boolean;
+  onRetry?: () => void;
+}) {
   return (
-    <div className="feed-failure" role="status">
-      <p>Не удалось загрузить</p>
+    <div className="feed-failure">
+      <div role="status">
+        <p>Не удалось загрузить</p>
+        {offline ? <p className="feed-failure-offline">Нет подключения к интернету</p> : null}
+      </div>
+      {onRetry ? (
+        <button type="button" className="feed-failure-retry" onClick={onRetry}>
+          Повторить
+        </button>
+      ) : null}
     </div>
   );
 }

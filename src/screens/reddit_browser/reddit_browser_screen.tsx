@@ -7,7 +7,7 @@ import { IonIcon } from '../../ionic/ion_icon';
 import { IonSkeletonText } from '../../ionic/ion_skeleton_text';
 import { http } from '../../platform/http';
 import { isIosShell } from '../../platform/native';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 import { MainScaffold } from '../common/main_scaffold';
 import { openFeedUrl, type LinkOpening } from './feed_links';
 import {
@@ -139,8 +139,9 @@ function estimateHeight(imagesOnly: boolean) {
 }
 
 export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
-  const state = useFeedRequest(() =>
-    fetchPosts(feed, { http, site: config.redditUrl, mutedWords: mutedWords() }),
+  const state = useFeedRequest(
+    () => fetchPosts(feed, { http, site: config.redditUrl, mutedWords: mutedWords() }),
+    async () => (await http).isOffline(),
   );
 
   let body;
@@ -157,7 +158,7 @@ export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
       </FeedPlaceholders>
     );
   } else if (state.kind === 'failed') {
-    body = <FeedFailure />;
+    body = <FeedFailure offline={state.offline} onRetry={state.retry} />;
   } else {
     body = (
       <VirtualFeed
@@ -178,7 +179,7 @@ export function RedditBrowserScreen({ feed }: { feed: RedditFeed }) {
       body={body}
       actions={
         <IonButton
-          className="main-scaffold-icon-button reddit-action"
+          className="app-bar-icon-button reddit-action"
           fill="clear"
           aria-label="Открыть на Reddit"
           onClick={() => void openFeedUrl(subredditUrl(config.redditUrl, feed.subreddit), opening)}

@@ -5,14 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { DrawingBoard } from '../../deps/drawing/drawing_board';
 import { DrawingController, type ClearedDrawing } from '../../deps/drawing/drawing_controller';
-import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
 import { shareFile } from '../../platform/share';
-import { ScaffoldBackButton, ScaffoldIconButton } from '../common/main_scaffold';
+import { AppBar, ScaffoldIconButton } from '../common/app_bar';
+import { useNoSwipeBack } from '../common/no_swipe_back';
 import { useNotice } from '../common/notice';
 import { useUndoNotice } from '../common/undo_notice';
 import { shareDrawing } from './share_drawing';
@@ -34,6 +31,9 @@ export function ScribbleScreen() {
   // The navigator may keep a left page and show it again: every visit starts a new drawing.
   useIonViewDidLeave(() => setController(startDrawing()));
   const notice = useNotice();
+  const page = useRef<HTMLDivElement>(null);
+  // A stroke may start at the very edge of the screen.
+  useNoSwipeBack(page);
   const { offer, dismiss, notice: undoNotice } = useUndoNotice({ above: 'tool-bar' });
   const cleared = useRef<ClearedDrawing | null>(null);
 
@@ -70,24 +70,17 @@ export function ScribbleScreen() {
     });
 
   return (
-    <IonPage className="scribble-screen">
-      <IonHeader className="ion-no-border main-scaffold-header">
-        <IonToolbar className="main-scaffold-toolbar">
-          <IonButtons slot="start" className="main-scaffold-leading">
-            <ScaffoldBackButton />
-          </IonButtons>
-          <IonTitle className="main-scaffold-title">
-            <h1 className="main-scaffold-heading">Рисовашки</h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ScaffoldIconButton
-              label="Поделиться"
-              picture="assets/scribble/icon_share.svg"
-              onClick={share}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <IonPage ref={page} className="scribble-screen">
+      <AppBar
+        title="Рисовашки"
+        actions={
+          <ScaffoldIconButton
+            label="Поделиться"
+            picture="assets/scribble/icon_share.svg"
+            onClick={share}
+          />
+        }
+      />
       <IonContent className="scribble-screen-content" scrollY={false}>
         <div className="scribble-screen-body">
           <DrawingBoard

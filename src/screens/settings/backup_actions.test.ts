@@ -4,8 +4,9 @@ import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeShare } from '../../platform/share/fake';
 import type { FileShareResult, Share } from '../../platform/share';
 import { backupBoxNames } from '../../services/backup_restore';
-import { readSetting } from '../../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { readSetting } from '../../model/settings';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { checkBackupFile, saveBackup } from './backup_actions';
 

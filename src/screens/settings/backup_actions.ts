@@ -14,7 +14,7 @@ import {
 } from '../../services/backup';
 import { buildBackupFile, readBackupFile } from '../../services/backup_client';
 import { keepAutomaticCopy, stageRestore } from '../../services/backup_restore';
-import { writeSetting } from '../../settings';
+import { writeSetting } from '../../model/settings';
 import type { Box, FileSystem } from '../../storage';
 
 export interface BackupServices {

@@ -1,8 +1,9 @@
 // The last group of the settings panel: saving all data to one file, restoring it, and how old
 // the last copy made on this device is.
 import { useRef, useState, type ChangeEvent } from 'react';
-import { closeAllBoxes, box, storeLocation } from '../../storage';
-import { useSetting } from '../../settings';
+import { box } from '../../model/boxes';
+import { closeAllBoxes, storeLocation } from '../../storage';
+import { useSetting } from '../../model/settings';
 import { CustomDateFormatter } from '../common/custom_date_formatter';
 import { useNotice } from '../common/notice';
 import { SettingsCell, SettingsGroup } from './settings_rows';

@@ -1,12 +1,8 @@
 // The licences screen: the notices of the open-source components the app ships, built into
 // licenses.txt at build time. Ten taps on the text unlock the mood journal notes.
 import { useIonViewWillEnter, type ScrollCustomEvent } from '@ionic/react';
-import { IonButtons } from '../../ionic/ion_buttons';
 import { IonContent } from '../../ionic/ion_content';
-import { IonHeader } from '../../ionic/ion_header';
 import { IonPage } from '../../ionic/ion_page';
-import { IonTitle } from '../../ionic/ion_title';
-import { IonToolbar } from '../../ionic/ion_toolbar';
 import {
   useEffect,
   useId,
@@ -17,7 +13,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { HiddenFeaturesManager } from '../../services/hidden_features_manager';
-import { ScaffoldBackButton } from '../common/main_scaffold';
+import { AppBar, scrolledUnderBar } from '../common/app_bar';
 import { useNotice } from '../common/notice';
 import { layoutLicenses } from './license_layout';
 import './licenses_screen.css';
@@ -94,23 +90,12 @@ export function LicensesScreen() {
 
   return (
     <IonPage className="licenses-screen">
-      <IonHeader className="ion-no-border licenses-header">
-        <IonToolbar className={`licenses-toolbar${scrolled ? ' licenses-toolbar-scrolled' : ''}`}>
-          <IonButtons slot="start">
-            <ScaffoldBackButton />
-          </IonButtons>
-          <IonTitle>
-            <h1 id={titleId} className="licenses-title">
-              Лицензии
-            </h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Лицензии" titleId={titleId} tone="frosted" solid={scrolled} />
       <IonContent
         fullscreen
         scrollEvents
         className="licenses-content"
-        onIonScroll={(event: ScrollCustomEvent) => setScrolled(event.detail.scrollTop > 1)}
+        onIonScroll={(event: ScrollCustomEvent) => setScrolled(scrolledUnderBar(event))}
       >
         {/* Focusable, so the text also scrolls from a keyboard. */}
         <div

@@ -4,8 +4,9 @@ import { config } from '../../config';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
 import { createFakeLinks } from '../../platform/links/fake';
 import { createFakeShare } from '../../platform/share/fake';
-import { readSetting } from '../../settings';
-import { box, closeAllBoxes, openBox, setStoreLocation } from '../../storage';
+import { readSetting } from '../../model/settings';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import {
   changeName,

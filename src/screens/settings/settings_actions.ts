@@ -3,8 +3,9 @@
 import { logEvent, type AnalyticsEventName } from '../../analytics';
 import { config } from '../../config';
 import { openInAppBrowser, type Links } from '../../platform/links';
-import { shareText, type Share } from '../../platform/share';
-import { readSetting, writeSetting, type SettingKey } from '../../settings';
+import type { Share } from '../../platform/share';
+import { shareLink, type Notify } from '../common/share_link';
+import { readSetting, writeSetting, type SettingKey } from '../../model/settings';
 import type { Box } from '../../storage';
 import { answerText, type AskForText } from '../common/ask_for_text';
 
@@ -95,24 +96,14 @@ export async function openSettingsLink({ url, event }: LinkRow, links?: Links): 
   void logEvent(event);
 }
 
-/** What the user hears after sharing, when the sheet did not show what happened. */
-export const shareNotices = {
-  copied: 'Ссылка скопирована',
-  failed: 'Не получилось поделиться ссылкой',
-} as const;
-
 /**
  * Opens the share sheet with the app's address; the event goes at once. Where there is no
  * sheet the address is copied, and the user is told so, as they are when nothing worked.
  */
-export async function shareApp(
-  notify: (message: string, durationMs: number) => void,
-  share?: Share,
-): Promise<void> {
-  const shared = shareText(config.links.shareWebAddress, share);
+export async function shareApp(notify: Notify, share?: Share): Promise<void> {
+  const shared = shareLink(config.links.shareWebAddress, notify, share);
   void logEvent('settings_share');
-  const result = await shared;
-  if (result === 'copied' || result === 'failed') notify(shareNotices[result], 1500);
+  await shared;
 }
 
 /** Stores the switch's new value; the event goes only when it lands on the row's value. */

@@ -8,7 +8,7 @@ import { IonToggle } from '../../ionic/ion_toggle';
 import { useRef } from 'react';
 import type { Box } from '../../storage';
 import { useBox } from '../../storage/react';
-import { readSetting } from '../../settings';
+import { readSetting } from '../../model/settings';
 import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
 import { useNotice } from '../common/notice';

@@ -58,6 +58,22 @@ describe('fetchPosts', () => {
     expect(first.photo.url).toBe(`${server}/media/kind_memes/tea.svg`);
   });
 
+  it('keeps addresses as the URL parser reads them, which is what the browser loads', async () => {
+    const photo = (url: string) => ({ url, width: 1080, height: 1350 });
+    const posts = await load({
+      json: [
+        post(1, { url: 'https:vk.com/wall-1_1', photo: photo('https:x.jpg') }),
+        post(2, { photo: photo('http:evil.example/x.jpg') }),
+        post(3, { photo: photo('https:/\\evil.example/x.jpg') }),
+      ],
+    });
+    expect(posts.map((p) => [p.url, p.photo.url])).toEqual([
+      ['https://vk.com/wall-1_1', `${server}/vk/x.jpg`],
+      ['https://vk.com/wall-1_2', 'http://evil.example/x.jpg'],
+      ['https://vk.com/wall-1_3', 'https://evil.example/x.jpg'],
+    ]);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['a body that is not JSON', { body: '<!doctype html>' }],
     ['an object', { json: { error: 'no such feed' } }],

@@ -5,7 +5,6 @@ import { config } from '../../config';
 import { IonSkeletonText } from '../../ionic/ion_skeleton_text';
 import { http } from '../../platform/http';
 import { isIosShell } from '../../platform/native';
-import { shareText } from '../../platform/share';
 import { openFeedUrl, type LinkOpening } from '../reddit_browser/feed_links';
 import {
   FeedFailure,
@@ -15,6 +14,8 @@ import {
   VirtualFeed,
 } from '../reddit_browser/feed_view';
 import { MainScaffold } from '../common/main_scaffold';
+import { useNotice } from '../common/notice';
+import { shareLink } from '../common/share_link';
 import { HeartOutlineIcon, ShareIcon } from './feed_icons';
 import { fetchPosts, type MemeFeed, type MemePost } from './meme_posts';
 import './vk_browser_screen.css';
@@ -51,6 +52,7 @@ function CommunityCard() {
 /** One meme post as a card (also drawn by the feeds benchmark). */
 export function PostCard({ post }: { post: MemePost }) {
   const { text, url, likes, photo } = post;
+  const notice = useNotice();
   return (
     <article className="feed-card vk-post">
       {text === '' ? null : <p className="vk-caption">{text}</p>}
@@ -72,7 +74,7 @@ export function PostCard({ post }: { post: MemePost }) {
           type="button"
           className="vk-action vk-share"
           aria-label="Поделиться"
-          onClick={() => void shareText(url)}
+          onClick={() => void shareLink(url, notice)}
         >
           <ShareIcon />
         </button>

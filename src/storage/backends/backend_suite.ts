@@ -5,6 +5,7 @@
 import { BoxEngine } from '../box_engine';
 import { isBoxError, type BoxErrorCode } from '../errors';
 import type { FileSystem } from '../file';
+import { concat } from '../test_support';
 import type { BoxRecord } from '../types';
 
 export interface BackendCase {
@@ -149,6 +150,22 @@ export const backendCases: BackendCase[] = [
       await expectBoxError(second.size(), 'io', 'size of a closed handle');
       expectEqual(await first.size(), 501, 'size on the handle still open');
       await first.close();
+    },
+  },
+  {
+    name: 'flush answers after the writes before it, and the file keeps them',
+    async run(fs, dir) {
+      await fs.ensureDir(dir);
+      const path = `${dir}/durable.bin`;
+      const file = await fs.open(path, { create: true });
+      if (!file.flush) throw new Error('the backend has no flush');
+      await file.flush();
+      const chunks = [pattern(100, 5), pattern(5000, 6)];
+      // Written and flushed without waiting in between, as a group commit asks.
+      const done = [file.write(0, chunks[0]), file.write(100, chunks[1]), file.flush()];
+      await Promise.all(done);
+      await file.close();
+      expectEqual(await readFile(fs, path), concat(chunks), 'bytes after the flush');
     },
   },
   {

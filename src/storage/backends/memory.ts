@@ -7,7 +7,7 @@
 // Faults (each one is used up by the operation it hits):
 //   fs.failNext('write')                        next write throws BoxError 'io', nothing written
 //   fs.failNext('write', { afterBytes: 3 })     torn write: the first 3 bytes land, then it throws
-//   fs.failNext('read' | 'rename' | 'open' | 'truncate' | 'remove' | 'size', { count: 2 })
+//   fs.failNext('read' | 'rename' | 'open' | 'truncate' | 'remove' | 'size' | 'flush', { count: 2 })
 //                                               the next 2 such operations throw BoxError 'io'
 //   fs.shortNextRead(5)                         next read returns at most 5 bytes, no error
 //   fs.crashAfter(k)                            the process "dies": from now on at most k more
@@ -21,7 +21,9 @@
 //                                               a crash can cut short) and then deletes the
 //                                               source, as where a platform has no atomic move
 // After a crash, `new MemoryFileSystem(fs.snapshot())` is the disk as the next start sees it:
-// the files' bytes and the directories, with no locks held.
+// the files' bytes and the directories, with no locks held. After a power cut the medium keeps
+// only what was flushed: `fs.snapshot({ powerCut: true })` has each file as its last flush left
+// it (a file never flushed is empty; directories and renames count as kept at once).
 
 import { BoxError } from '../errors';
 import type { FileHandle, FileLock, FileSystem } from '../file';
@@ -32,7 +34,8 @@ export interface MemorySnapshot {
   readonly dirs: ReadonlySet<string>;
 }
 
-export type FaultOperation = 'open' | 'read' | 'write' | 'truncate' | 'size' | 'rename' | 'remove';
+export type FaultOperation =
+  'open' | 'read' | 'write' | 'truncate' | 'size' | 'rename' | 'remove' | 'flush';
 
 interface Fault {
   count: number;
@@ -43,10 +46,35 @@ interface Fault {
 class FileNode {
   private bytes: Uint8Array;
   length: number;
+  /** The file as its last flush left it: what a power cut keeps. */
+  private flushed: Uint8Array;
+  private flushedLength: number;
+  /** The lowest offset changed since the last flush (Infinity: nothing changed). */
+  private dirtyFrom = Infinity;
 
   constructor(initial?: Uint8Array) {
     this.bytes = initial ? initial.slice() : new Uint8Array(64);
     this.length = initial ? initial.length : 0;
+    this.flushed = initial ? initial.slice() : new Uint8Array(0);
+    this.flushedLength = this.length;
+  }
+
+  /** Makes the current bytes the ones a power cut keeps, copying only what changed. */
+  flush(): void {
+    if (this.dirtyFrom === Infinity) return;
+    if (this.flushed.length < this.length) {
+      const grown = new Uint8Array(Math.max(this.length, this.flushed.length * 2));
+      grown.set(this.flushed.subarray(0, Math.min(this.flushedLength, this.dirtyFrom)));
+      this.flushed = grown;
+    }
+    const from = Math.min(this.dirtyFrom, this.length);
+    this.flushed.set(this.bytes.subarray(from, this.length), from);
+    this.flushedLength = this.length;
+    this.dirtyFrom = Infinity;
+  }
+
+  flushedContents(): Uint8Array {
+    return this.flushed.slice(0, this.flushedLength);
   }
 
   private reserve(size: number): void {
@@ -57,6 +85,7 @@ class FileNode {
   }
 
   write(offset: number, data: Uint8Array): void {
+    this.dirtyFrom = Math.min(this.dirtyFrom, offset, this.length);
     this.reserve(offset + data.length);
     // A write past the end leaves a gap of zeros, as a sparse file reads.
     if (offset > this.length) this.bytes.fill(0, this.length, offset);
@@ -70,6 +99,7 @@ class FileNode {
   }
 
   truncate(size: number): void {
+    this.dirtyFrom = Math.min(this.dirtyFrom, size, this.length);
     this.reserve(size);
     if (size > this.length) this.bytes.fill(0, this.length, size);
     this.length = size;
@@ -104,6 +134,7 @@ export class MemoryFileSystem implements FileSystem {
   private crashBudget: number | undefined;
   private dead = false;
   private handles = 0;
+  private flushCount = 0;
 
   private readonly renameByCopy: boolean;
 
@@ -148,11 +179,21 @@ export class MemoryFileSystem implements FileSystem {
     return this.handles;
   }
 
-  /** A copy of the files' bytes and the directories, to build the next "start" from. */
-  snapshot(): MemorySnapshot {
+  /**
+   * A copy of the files' bytes and the directories, to build the next "start" from; with
+   * `powerCut`, each file as its last flush left it.
+   */
+  snapshot(options: { powerCut?: boolean } = {}): MemorySnapshot {
     const files = new Map<string, Uint8Array>();
-    for (const [path, node] of this.files) files.set(path, node.contents());
+    for (const [path, node] of this.files) {
+      files.set(path, options.powerCut ? node.flushedContents() : node.contents());
+    }
     return { files, dirs: new Set(this.dirs) };
+  }
+
+  /** How many flushes the handles of this file system have made. */
+  get flushes(): number {
+    return this.flushCount;
   }
 
   /** The current bytes of a file, or undefined when absent; for assertions in tests. */
@@ -243,6 +284,7 @@ export class MemoryFileSystem implements FileSystem {
       const copy = this.files.get(target) ?? this.createFile(target);
       copy.truncate(0);
       this.writeBytes(copy, 0, node.contents());
+      copy.flush();
       this.files.delete(source);
       return;
     }
@@ -296,6 +338,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal */
+  handleFlush(node: FileNode): void {
+    this.check('flush');
+    node.flush();
+    this.flushCount += 1;
+  }
+
+  /** @internal */
   handleClosed(): void {
     this.handles -= 1;
   }
@@ -344,6 +393,11 @@ class MemoryFileHandle implements FileHandle {
   async truncate(size: number): Promise<void> {
     this.usable();
     this.fs.handleTruncate(this.node, size);
+  }
+
+  async flush(): Promise<void> {
+    this.usable();
+    this.fs.handleFlush(this.node);
   }
 
   async close(): Promise<void> {

@@ -82,6 +82,11 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  flush(): Promise<void> {
+    // The data and what finds it again (the size), not the times of the file.
+    return io('flush', this.path, () => this.handle.datasync());
+  }
+
   truncate(size: number): Promise<void> {
     return io('truncate', this.path, () => this.handle.truncate(size));
   }

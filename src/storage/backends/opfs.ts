@@ -15,7 +15,7 @@ import {
   type BootResults,
   type CheckedBytes,
 } from './opfs_boot';
-import type { OpfsCalls, OpfsOperation, OpfsRequest, OpfsResponse } from './opfs_worker';
+import type { OpfsCalls, OpfsMessage, OpfsOperation, OpfsRequest } from './opfs_protocol';
 
 /**
  * A storage worker the page started before its scripts (a small inline script of index.html),
@@ -139,7 +139,7 @@ class WorkerChannel {
       started?.worker ??
       new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
     if (started) this.boot = new BootFacts(started.plan);
-    worker.onmessage = (event: MessageEvent<OpfsResponse | { boot: BootFact }>) => {
+    worker.onmessage = (event: MessageEvent<OpfsMessage>) => {
       const message = event.data;
       if ('boot' in message) {
         this.boot?.given(message.boot);
@@ -254,6 +254,10 @@ class OpfsFileHandle implements FileHandle {
     return this.channel
       .call('write', { handle: this.id, offset, data: copy }, [copy])
       .then(() => undefined);
+  }
+
+  flush(): Promise<void> {
+    return this.channel.call('flush', { handle: this.id }).then(() => undefined);
   }
 
   truncate(size: number): Promise<void> {

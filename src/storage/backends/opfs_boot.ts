@@ -2,7 +2,7 @@
 // (see opfs_worker.ts): the plan it is given and the answers it gives ahead of the requests.
 // Both sides import this; nothing here runs on import.
 
-import { boxPaths } from '../box_engine';
+import { boxPaths } from '../box_paths';
 
 /** Where the page's inline script leaves the worker it started (see StartedWorker in opfs.ts). */
 export const STARTED_WORKER_GLOBAL = '__brunikStorageWorker';

@@ -2,7 +2,7 @@
 // since only damaged data can hold a record of another shape: what cannot be read is left
 // out (mood null, no energy, no note, an invalid date), and the screens show that as the
 // unknown mood instead of failing.
-import type { BoxRecord, BoxValue } from '../../storage';
+import type { BoxRecord, BoxValue } from '../storage';
 
 export interface MoodEntry {
   /**

@@ -2,7 +2,7 @@
 // read leniently: a damaged field reads as its default, and writing a record back keeps every
 // field this version does not know.
 import { differenceInCalendarDays, subDays } from 'date-fns';
-import { Real, type BoxRecord, type BoxValue } from '../../storage';
+import { Real, type BoxRecord, type BoxValue } from '../storage';
 
 /** What the screen and the rules read from one stored checklist value. */
 export interface ChecklistItemView {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSetting, resetSettingWarnings, writeSetting, type SettingKey } from './settings';
-import { box, closeAllBoxes, openBox, Real, setStoreLocation, type BoxValue } from './storage';
-import { MemoryFileSystem } from './storage/backends/memory';
+import { box, openBox } from './boxes';
+import { closeAllBoxes, Real, setStoreLocation, type BoxValue } from '../storage';
+import { MemoryFileSystem } from '../storage/backends/memory';
 
 beforeEach(async () => {
   setStoreLocation(new MemoryFileSystem(), '/data');

@@ -1,5 +1,6 @@
 // The order of the favourites list and the renumbering after a drag. The "faves" box maps a
 // menu item id to its position; positions may have gaps and ties until the user reorders.
+import { Real, type Box } from '../storage';
 
 /** One stored favourite: the menu item id and its stored position. */
 export type FavoriteEntry = readonly [id: number, position: number];
@@ -27,4 +28,15 @@ export function reorderFavorites(
   if (moved === undefined) return order.map((id, position) => [id, position]);
   order.splice(newIndex > oldIndex ? newIndex - 1 : newIndex, 0, moved);
   return order.map((id, position) => [id, position]);
+}
+
+/** The stored favourites of box "faves", as menu item id and position. */
+export function storedFavorites(faves: Box): FavoriteEntry[] {
+  return faves.keys().flatMap((key): FavoriteEntry[] => {
+    const stored = faves.get(key);
+    const position = stored instanceof Real ? stored.value : stored;
+    // Only menu items with a numeric position belong here; anything else is skipped.
+    if (typeof key !== 'number' || typeof position !== 'number') return [];
+    return [[key, position]];
+  });
 }

@@ -2,17 +2,20 @@
 // that holds every open back. Plain data with no imports: the build also writes it into
 // index.html, whose early storage worker opens these files before the app's script has run.
 
-/** Opened one after another before the locale data is loaded. */
-export const firstBoxes = [
+/** Every box the app keeps, in the order start-up opens them. */
+export const boxNames = [
   'checklist2',
   'gratitude',
   'mood',
   'mood2',
   'muted',
   'settings',
+  'faves',
+  'things',
 ] as const;
-/** Opened after the locale data. */
-export const lastBoxes = ['faves', 'things'] as const;
+
+/** The name of one of the app's boxes: a misspelt one does not compile. */
+export type BoxName = (typeof boxNames)[number];
 
 /** The boxes' directory in the store's file system: its root. */
 export const boxDirectory = '';

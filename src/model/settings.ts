@@ -1,8 +1,9 @@
 // Every key of box "settings" with its kind and default: the only way the app reads or writes
 // them. A stored value of the wrong kind can only come from damaged data; it reads as the
 // default, and the console names the key once.
-import { box, BoxDate, type Box, type BoxValue } from './storage';
-import { useBox } from './storage/react';
+import { box } from './boxes';
+import { BoxDate, type Box, type BoxValue } from '../storage';
+import { useBox } from '../storage/react';
 
 type Kind = 'boolean' | 'integer' | 'string' | 'date';
 
