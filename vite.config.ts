@@ -25,6 +25,9 @@ export default defineConfig({
     // faces their text is set in.
     firstScreenPlugin({
       screens: ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'],
+      // Every start but the first opens on the main screen; the first fetches the welcome
+      // screen's styles with its code.
+      styledScreens: ['src/screens/main_screen.tsx'],
       pictures: /^assets\/background_top-[\w-]+\.png$/,
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,

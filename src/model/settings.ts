@@ -55,6 +55,12 @@ export const settingsSchema = {
   lastBackupDate: setting('date', null),
   /** A start found damaged box files and kept them aside; the home screen says so once. */
   damagedDataNoticePending: setting('boolean', false),
+  /** The period the mood chart shows: "week", "month" or "year". */
+  moodChartPeriod: setting('string', 'month'),
+  /** Usage statistics are sent; off, the analytics service is not even loaded. */
+  analyticsEnabled: setting('boolean', true),
+  /** When the home screen last showed the notice that no recent backup exists. */
+  backupReminderShownDate: setting('date', null),
 } as const;
 
 type Schema = typeof settingsSchema;

@@ -45,9 +45,9 @@ const forgivenText = 'серия сохранена: один пропуск п�
  * Where focus goes once the last row is gone: the add button of the list's own page (the page
  * below, left by a transition, may still be in the document).
  */
-function focusAddButton(scope: HTMLElement): HTMLElement | null | undefined {
-  return scope
-    .closest('.ion-page')
+function focusAddButton(scope?: HTMLElement): HTMLElement | null | undefined {
+  return (scope ?? document.querySelector('.checklist-body'))
+    ?.closest('.ion-page')
     ?.querySelector<HTMLElement>('ion-buttons[slot="end"] .app-bar-icon-button');
 }
 

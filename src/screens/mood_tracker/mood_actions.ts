@@ -1,8 +1,8 @@
 // What the mood journal's taps do, as plain functions of box "mood2" and the haptics service.
 import type { Haptics } from '../../platform/haptics';
 import type { Box, BoxRecord, BoxValue } from '../../storage';
-import { moodRecord, type MoodEntry } from '../../model/mood_entry';
 import { deleteUndoably, type DeletedEntry } from '../common/undo_delete';
+import { moodRecord, type MoodEntry } from '../../model/mood_entry';
 
 /** Position in the box of row `row` of the list, newest first. */
 export function positionOfRow(length: number, row: number): number {

@@ -1,11 +1,12 @@
 // MoodTrackerListScreen: the mood journal, every entry of box "mood2" newest first, with the
 // add button. A tap on a card opens it in the editor; the list redraws from the box.
-import { add } from 'ionicons/icons';
+import { add, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
+import { useAppRouter } from '../../navigation';
 import { useBox } from '../../storage/react';
 import { JournalList } from '../common/journal_list';
 import { undoOfDelete } from '../common/undo_delete';
@@ -38,6 +39,7 @@ function EmptyJournal() {
 export function MoodTrackerListScreen() {
   const journal = useBox('mood2');
   const [editing, setEditing] = useState<Editing | null>(null);
+  const router = useAppRouter();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   const count = journal.length;
   const focusAddButton = () => addButton.current?.shadowRoot?.querySelector('button');
@@ -104,6 +106,16 @@ export function MoodTrackerListScreen() {
       <MainScaffold
         title="Дневник настроения"
         body={body}
+        actions={
+          <button
+            type="button"
+            className="main-scaffold-icon-button main-scaffold-plain-button"
+            aria-label="График настроения"
+            onClick={() => router.push('/mood_tracker/chart')}
+          >
+            <IonIcon icon={statsChartOutline} aria-hidden="true" className="mood-chart-open-icon" />
+          </button>
+        }
         floatingActionButton={
           <IonFabButton
             ref={addButton}

@@ -15,6 +15,7 @@ import { useNotice } from '../common/notice';
 import './settings_screen.css';
 import { SettingsCell, SettingsGroup } from './settings_rows';
 import { BackupGroup } from './backup_group';
+import { StatisticsRows } from './privacy_rows';
 import {
   changeName,
   communityLinks,
@@ -66,6 +67,11 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
         {shownSwitches(settings).map((row) => (
           <FeatureSwitchRow key={row.key} row={row} settings={settings} />
         ))}
+        <SettingsCell title="Напоминания" onTap={() => openPage('/settings/reminders')} />
+        <StatisticsRows
+          settings={settings}
+          onOpenList={() => openPage('/settings/outside_requests')}
+        />
       </SettingsGroup>
       <SettingsGroup>
         {feedbackLinks.map((row) => (
