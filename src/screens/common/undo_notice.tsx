@@ -98,6 +98,20 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
     return () => document.removeEventListener('keydown', onKey);
   }, [current]);
 
+  // The finger may lift anywhere, or the browser may take the touch over: any end counts.
+  const holdWhileTouched = () => {
+    offers.hold('touch');
+    const release = () => {
+      offers.release('touch');
+      for (const type of ['pointerup', 'pointercancel'] as const) {
+        window.removeEventListener(type, release, true);
+      }
+    };
+    for (const type of ['pointerup', 'pointercancel'] as const) {
+      window.addEventListener(type, release, true);
+    }
+  };
+
   const notice = (
     <div
       slot="fixed"
@@ -113,9 +127,7 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
             offers.release('focus');
           }
         }}
-        onPointerDown={() => offers.hold('touch')}
-        onPointerUp={() => offers.release('touch')}
-        onPointerCancel={() => offers.release('touch')}
+        onPointerDown={holdWhileTouched}
       >
         <span className="undo-notice-message" role="status">
           {current?.message ?? ''}
