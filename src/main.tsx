@@ -120,7 +120,12 @@ async function finishPendingRestore(files: FileSystem, dir: string): Promise<boo
 function announceRestore(): void {
   void logEvent('backup_restored');
   void import('./screens/common/overlays').then(({ presentToast }) =>
-    presentToast({ message: 'Данные восстановлены из копии', duration: 3000, position: 'bottom' }),
+    presentToast({
+      message: 'Данные восстановлены из копии',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'app-notice',
+    }),
   );
 }
 
