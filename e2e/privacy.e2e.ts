@@ -210,4 +210,25 @@ test.describe('privacy', () => {
     await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
     expect(await cutTexts(list)).toEqual([]);
   });
+
+  test('saving from the reminder makes the copy the settings row makes, and the card goes', async ({
+    page,
+  }) => {
+    const gratitude = Array.from({ length: 20 }, (_, i) => ({
+      thing: `Хорошее ${i}`,
+      date: new Date(2026, 10, 1 + i, 20, 0),
+    }));
+    await startOnboarded(page, 'Аня', { gratitude });
+    const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
+    const download = page.waitForEvent('download');
+    await reminder.getByRole('button', { name: 'Сохранить копию' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^brunik-\d{4}-\d{2}-\d{2}\.zip$/);
+    const parts = unzipSync(new Uint8Array(await readFile(await file.path())));
+    expect(strFromU8(parts['gratitude.csv'])).toContain('Хорошее 19');
+    await expect(page.getByText('Копия сохранена в загрузки')).toBeVisible();
+    await expect(reminder).toHaveCount(0);
+    const panel = await SettingsPanel.openDrawer(page);
+    await expect(panel.root.getByText('Последняя копия: сейчас')).toBeVisible();
+  });
 });

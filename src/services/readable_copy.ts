@@ -4,7 +4,8 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { BoxKey, BoxValue } from '../storage';
-import { readBoxFile } from '../storage/recovery';
+import { scanFrames } from '../storage/frame';
+import { compareKeys } from '../storage/key_index';
 import { isRecord, readChecklistItem } from '../model/checklist_record';
 import { moodEntryFromRecord } from '../model/mood_entry';
 import { energyTitle, moodTitle } from '../model/mood_scale';
@@ -196,6 +197,19 @@ export function readableCopy(
   };
 }
 
+/**
+ * A box file's live entries in key order, as far as the file reads: a damaged box never keeps
+ * a backup from being made, it only shortens its readable copy.
+ */
+function liveEntries(bytes: Uint8Array): Map<BoxKey, BoxValue> {
+  const live = new Map<BoxKey, BoxValue>();
+  scanFrames(bytes, (key, value) => {
+    if (value === undefined) live.delete(key);
+    else live.set(key, value);
+  });
+  return new Map([...live].sort(([a], [b]) => compareKeys(a, b)));
+}
+
 /** The readable files of a backup, from its boxes' compacted files. */
 export function readableCopyOf(
   boxes: readonly { name: string; bytes: Uint8Array }[],
@@ -204,8 +218,7 @@ export function readableCopyOf(
   const contents: ReadableBoxes = {};
   for (const { name, bytes } of boxes) {
     if (name === 'mood2' || name === 'gratitude' || name === 'checklist2' || name === 'things') {
-      const { entries } = readBoxFile(bytes);
-      contents[name] = new Map([...entries].map(([key, entry]) => [key, entry.value]));
+      contents[name] = liveEntries(bytes);
     }
   }
   return readableCopy(contents, madeAt);
