@@ -15,6 +15,12 @@ function statisticsSwitch(panel: SettingsPanel) {
   return panel.root.getByRole('switch', { name: statistics });
 }
 
+/** Enough of the user's own records for the backup reminder, with no copy ever made. */
+const twentyGoodThings = Array.from({ length: 20 }, (_, i) => ({
+  thing: `Хорошее ${i}`,
+  date: new Date(2026, 10, 1 + i, 20, 0),
+}));
+
 /** The elements under `root` whose text runs out of their box. */
 function cutTexts(root: Locator): Promise<string[]> {
   return root.locator('*').evaluateAll((elements) =>
@@ -166,11 +172,7 @@ test.describe('privacy', () => {
   test('twenty records and no copy: the home screen reminds once, and closing it keeps it away', async ({
     page,
   }) => {
-    const gratitude = Array.from({ length: 20 }, (_, i) => ({
-      thing: `Хорошее ${i}`,
-      date: new Date(2026, 10, 1 + i, 20, 0),
-    }));
-    await startOnboarded(page, 'Аня', { gratitude });
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     await expect(reminder).toBeVisible();
     await expect(reminder.getByRole('button', { name: 'Сохранить копию' })).toBeVisible();
@@ -190,14 +192,10 @@ test.describe('privacy', () => {
     page,
   }) => {
     await useTextSize(page, 200);
-    const gratitude = Array.from({ length: 20 }, (_, i) => ({
-      thing: `Хорошее ${i}`,
-      date: new Date(2026, 10, 1 + i, 20, 0),
-    }));
     await serveListing(page, 'upliftingnews', {
       json: listing([{ title: 'Первый' }, { title: 'Хорошая новость' }]),
     });
-    await startOnboarded(page, 'Аня', { gratitude });
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     await expect(reminder).toBeVisible();
     expect(await cutTexts(reminder)).toEqual([]);
@@ -214,11 +212,7 @@ test.describe('privacy', () => {
   test('saving from the reminder makes the copy the settings row makes, and the card goes', async ({
     page,
   }) => {
-    const gratitude = Array.from({ length: 20 }, (_, i) => ({
-      thing: `Хорошее ${i}`,
-      date: new Date(2026, 10, 1 + i, 20, 0),
-    }));
-    await startOnboarded(page, 'Аня', { gratitude });
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     const download = page.waitForEvent('download');
     await reminder.getByRole('button', { name: 'Сохранить копию' }).click();
