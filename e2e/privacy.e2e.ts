@@ -83,6 +83,9 @@ test.describe('privacy', () => {
   test('the list of what left the phone: empty at start, then the feed and its pictures', async ({
     page,
   }) => {
+    // Under a test clock the page's performance lists are stand-ins that stay empty. The test's
+    // time zone is Moscow's.
+    await page.clock.install({ time: new Date('2026-12-20T10:42:00+03:00') });
     await serveListing(page, 'upliftingnews', {
       json: listing([
         { title: 'Закреплённый пост', url: 'https://www.reddit.com/r/x/comments/0/' },
@@ -116,7 +119,7 @@ test.describe('privacy', () => {
     await expect(list.getByText('b.thumbs.redditmedia.com/1.jpg')).toBeVisible();
     // Addresses only: the query of the feed's request is not shown.
     await expect(list).not.toContainText('limit=50');
-    await expect(list.getByText(/^в \d\d:\d\d · Лента/)).toBeVisible();
+    await expect(list.getByText(/^в 10:4[23] · Лента/)).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });
 

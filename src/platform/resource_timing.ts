@@ -1,9 +1,12 @@
 // What the page loads from other addresses, seen through Resource Timing and recorded in the
 // list of what left the phone. Loaded after the first frame: the start's entries wait in the
-// page's buffer until then. The buffer resource timing buffer keeps 250 entries and then drops every new one (a start
-// takes 60 to 80 with the app's code, fonts and pictures, a feed dozens more), so reading
-// `getEntriesByType('resource')` late in a long session misses the latest requests. It is read
-// once at start, for what came before the observer; the observer sees every entry after that.
+// page's buffer until then, and the observer's buffered flag hands them over.
+//
+// `performance.getEntriesByType('resource')` is not read: a test's fake clock (Playwright's
+// `page.clock`) puts a stand-in for `performance` on the page whose lists are always empty,
+// while observers still see every request. The buffer also keeps only 250 entries (a start
+// takes 60 to 80 with the app's code, fonts and pictures, a feed dozens more) and then drops
+// new ones; an observer sees them all.
 import {
   addressOf,
   outsideRequests,
@@ -82,7 +85,8 @@ export function watchPageRequests(log = outsideRequests): void {
       if (request) log.record(request);
     }
   };
-  // The buffer for what came before; the observer, without the buffered flag, for the rest.
-  take(performance.getEntriesByType('resource'));
-  new PerformanceObserver((list) => take(list.getEntries())).observe({ type: 'resource' });
+  new PerformanceObserver((list) => take(list.getEntries())).observe({
+    type: 'resource',
+    buffered: true,
+  });
 }
