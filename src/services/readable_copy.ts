@@ -1,8 +1,6 @@
 // The part of a backup a person can read without the app: one printable page of the journals,
 // the notes and the checklist, and the two journals as spreadsheet files. Made from the boxes'
 // contents alone, so the backup worker and the box tool make the same files.
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import type { BoxKey, BoxValue } from '../storage';
 import { scanFrames } from '../storage/frame';
 import { compareKeys } from '../storage/key_index';
@@ -26,13 +24,26 @@ function isValidDate(date: Date | null): date is Date {
   return date !== null && !Number.isNaN(date.getTime());
 }
 
-/** Local date and time as ISO 8601 without a zone, as the records hold them. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Local date and time as ISO 8601 without a zone, as the records hold them. Written out by hand:
+ * a journal of thousands of entries needs it twice for each.
+ */
 function isoDate(date: Date | null): string {
-  return isValidDate(date) ? format(date, "yyyy-MM-dd'T'HH:mm:ss") : '';
+  if (!isValidDate(date)) return '';
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
+/** "1 ноября", the month in the form a date takes; one formatter for the whole copy. */
+const dayAndMonth = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long' });
+
+/** "1 ноября 2026, 09:30". */
 function readableDate(date: Date | null): string {
-  return isValidDate(date) ? format(date, 'd MMMM yyyy, HH:mm', { locale: ru }) : 'дата неизвестна';
+  if (!isValidDate(date)) return 'дата неизвестна';
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${dayAndMonth.format(date)} ${date.getFullYear()}, ${time}`;
 }
 
 function escapeHtml(text: string): string {
