@@ -25,6 +25,9 @@ export default defineConfig({
     // faces their text is set in.
     firstScreenPlugin({
       screens: ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'],
+      // Every start but the first opens on the main screen; the first fetches the welcome
+      // screen's styles with its code.
+      styledScreens: ['src/screens/main_screen.tsx'],
       pictures: /^assets\/background_top-[\w-]+\.png$/,
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
@@ -78,6 +81,8 @@ export default defineConfig({
         // "/vk/kind_memes" is an app route as well as the feed's address: the server tells a
         // page load from the feed request, so every navigation gets the app, offline too.
         navigateFallback: '/index.html',
+        // A tap on a reminder shown through the worker opens its practice.
+        importScripts: ['/notification_clicks.js'],
         // Feed lists and pictures, so a reopened feed shows offline. Cross-origin pictures are
         // opaque and count several megabytes each against the storage quota the boxes share,
         // hence the small limit; Reddit's thumbnails stay plain network pictures.

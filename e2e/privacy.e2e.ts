@@ -3,7 +3,6 @@
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import { expect, test, type Locator } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { axeViolations, collectAnalytics, stubOutside } from './support/app';
 import { listing, serveListing, useTextSize } from './support/feeds_page';
 import { startOnboarded } from './support/seed';
@@ -179,10 +178,7 @@ test.describe('privacy', () => {
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     await expect(reminder).toBeVisible();
     await expect(reminder.getByRole('button', { name: 'Сохранить копию' })).toBeVisible();
-    // The card alone: the breathing tiles carry a finding of their own (their labels drop
-    // the quotation marks of their visible titles).
-    const found = await new AxeBuilder({ page }).include('.backup-reminder').analyze();
-    expect(found.violations.map((v) => v.id)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await reminder.getByRole('button', { name: 'Закрыть' }).click();
     await expect(reminder).toHaveCount(0);
     await page.reload();

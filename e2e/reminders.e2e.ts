@@ -215,3 +215,84 @@ test('a swipe removes a reminder, as on the other lists', async ({ page }) => {
   await touchDrag(page, { x: box.x + box.width * 0.6, y }, { x: box.x - 40, y });
   await expect(page.getByText('Напоминаний пока нет')).toBeVisible();
 });
+
+test('a tap on a reminder changes it in the sheet, which switches it on', async ({ page }) => {
+  await recordNotifications(page);
+  await startOnboarded(
+    page,
+    'Аня',
+    {
+      reminders: [
+        { route: '/gratitude_journal', hour: 22, minute: 15, weekdays: [6, 7], on: false },
+      ],
+    },
+    '/settings/reminders',
+  );
+  await page.getByRole('button', { name: 'Сб, Вс в 22:15 · Доброжурнал. Изменить' }).click();
+  await expect(page.getByRole('dialog', { name: 'Напоминание' })).toBeVisible();
+  const sheet = page.locator('ion-modal.reminder-sheet-modal');
+  await expect(sheet.getByRole('button', { name: /^О чём напомнить/ })).toHaveText('Доброжурнал');
+  await expect(sheet.getByLabel('Время')).toHaveValue('22:15');
+  await expect(sheet.getByRole('radio', { name: 'По дням недели' })).toBeChecked();
+  await expect(sheet.getByRole('button', { name: 'суббота' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(sheet.getByRole('button', { name: 'пятница' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+
+  await sheet.getByLabel('Время').fill('07:05');
+  await sheet.getByRole('radio', { name: 'Каждый день' }).check();
+  await sheet.getByRole('button', { name: 'Сохранить' }).click();
+  const row = page.getByRole('group', { name: 'Каждый день в 07:05 · Доброжурнал' });
+  await expect(row.getByRole('switch')).toBeChecked();
+  await expect(page.locator('.reminders-card')).toHaveCount(1);
+});
+
+test('at 200 % text nothing on the screen or in the sheet is cut', async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await startOnboarded(
+    page,
+    'Аня',
+    {
+      reminders: [
+        { route: '/breathing/tactic', hour: 8, minute: 30, weekdays: [1, 3, 5], on: true },
+      ],
+    },
+    '/settings/reminders',
+  );
+  /** Texts wider than their box, or taller where the box clips. */
+  const cut = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((elements) =>
+        elements
+          .filter(
+            (element) =>
+              element.scrollWidth > element.clientWidth + 1 ||
+              (getComputedStyle(element).overflowY !== 'visible' &&
+                element.scrollHeight > element.clientHeight + 1),
+          )
+          .map((element) => element.textContent ?? ''),
+      );
+  await expect(page.locator('.reminders-card-text')).toHaveText(
+    'Пн, Ср, Пт в 08:30 · “Тактическое” дыхание',
+  );
+  expect(await cut('.reminders-card-text, .reminders-calendar-text, ion-button')).toEqual([]);
+
+  await page.locator('.reminders-card-text').click();
+  const sheet = page.locator('ion-modal.reminder-sheet-modal');
+  await sheet.getByRole('button', { name: /^О чём напомнить/ }).click();
+  await expect(sheet.getByRole('radio').first()).toBeVisible();
+  expect(
+    await cut(
+      '.reminder-sheet-title, .reminder-field-label, .reminder-practice, .reminder-choice, .reminder-day-mode-option, .reminder-weekday',
+    ),
+  ).toEqual([]);
+});

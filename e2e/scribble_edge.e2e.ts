@@ -34,7 +34,7 @@ for (const start of starts) {
     const scribble = new ScribblePage(page);
     await scribble.open();
     const board = await scribble.boardBox();
-    const header = (await page.locator('.scribble-screen ion-header').boundingBox())!;
+    const header = (await page.locator('.scribble-screen .app-bar').boundingBox())!;
     const y = start.onBoard ? board.y + board.height / 3 : header.y + header.height / 2;
 
     // Fast and long: as a back swipe it would complete.

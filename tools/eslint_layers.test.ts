@@ -37,3 +37,17 @@ describe('layers point down', { timeout: 30_000 }, () => {
     expect(await refusedBy('src/storage/probe.ts', 'react')).toEqual(['no-restricted-imports']);
   });
 });
+
+describe("Ionic's elements", { timeout: 30_000 }, () => {
+  it.each([
+    ['IonSpinner', ['no-restricted-imports']],
+    ['IonItemSliding', ['no-restricted-imports']],
+    ['useIonViewWillEnter', []],
+  ])('%s from @ionic/react in a screen: %j', async (name, rules) => {
+    const [result] = await eslint.lintText(
+      `import { ${name} } from '@ionic/react';\nexport { ${name} };\n`,
+      { filePath: 'src/screens/home/probe.tsx' },
+    );
+    expect(result.messages.map((message) => message.ruleId)).toEqual(rules);
+  });
+});

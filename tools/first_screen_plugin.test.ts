@@ -66,6 +66,21 @@ describe('firstScreenTags', () => {
     }
   });
 
+  it('preloads the styles of the styled screens only, the code of all', () => {
+    const tags = firstScreenTags(bundle, '/app', '/', {
+      screens: ['src/home.tsx', 'src/settings.tsx'],
+      styledScreens: ['src/settings.tsx'],
+      fonts: /^none$/,
+    });
+    expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.href])).toEqual([
+      ['modulepreload', '/assets/home-3.js'],
+      ['modulepreload', '/assets/frame-4.js'],
+      ['modulepreload', '/assets/settings-5.js'],
+      // The frame's styles serve both; the home screen's own are left to its code.
+      ['preload', '/assets/frame-4.css'],
+    ]);
+  });
+
   it('fails the build when a first screen is not a chunk of its own', () => {
     expect(() =>
       firstScreenTags(bundle, '/app', '/', { screens: ['src/gone.tsx'], fonts: /x/ }),

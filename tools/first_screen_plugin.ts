@@ -8,6 +8,12 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 export interface FirstScreenOptions {
   /** The modules of the first screens, relative to the project root. */
   screens: readonly string[];
+  /**
+   * Those of `screens` whose style sheets are preloaded too (all when absent). A style sheet
+   * preloaded and then not applied is fetched for nothing, and the browser says so; a screen
+   * left out here gets its styles with its code.
+   */
+  styledScreens?: readonly string[];
   /** Font files to preload, by their emitted file names. */
   fonts: RegExp;
   /** Pictures the first frame waits for, by their emitted file names. */
@@ -39,17 +45,21 @@ export function firstScreenTags(
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
     withStaticImports(bundle, entry.fileName, started);
   }
-  const code = new Set<string>();
-  for (const screen of options.screens) {
-    const chunk = chunks.find(
-      (c) => c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
-    );
-    if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
-    withStaticImports(bundle, chunk.fileName, code);
-  }
-  const preloaded = [...code].filter((file) => !started.has(file));
+  const codeOf = (screens: readonly string[]) => {
+    const code = new Set<string>();
+    for (const screen of screens) {
+      const chunk = chunks.find(
+        (c) =>
+          c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
+      );
+      if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
+      withStaticImports(bundle, chunk.fileName, code);
+    }
+    return [...code].filter((file) => !started.has(file));
+  };
+  const preloaded = codeOf(options.screens);
   const styles = new Set(
-    preloaded.flatMap((file) => {
+    codeOf(options.styledScreens ?? options.screens).flatMap((file) => {
       const chunk = bundle[file];
       return isChunk(chunk) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
     }),

@@ -49,7 +49,15 @@ export interface BackupManifest {
 }
 
 export type BackupProblem =
-  'empty' | 'too-large' | 'not-zip' | 'no-manifest' | 'newer-format' | 'checksum' | 'damaged-box';
+  | 'empty'
+  | 'too-large'
+  | 'not-zip'
+  | 'no-manifest'
+  | 'newer-format'
+  | 'no-boxes'
+  | 'damaged-manifest'
+  | 'checksum'
+  | 'damaged-box';
 
 /** What the user is told for each kind of file that cannot be restored. */
 export const backupProblemText: Record<BackupProblem, string> = {
@@ -59,6 +67,8 @@ export const backupProblemText: Record<BackupProblem, string> = {
   'no-manifest': 'Это не копия данных Бруника. Выбери файл brunik-….zip.',
   'newer-format':
     'Эта копия сделана более новой версией Бруника. Обнови приложение и попробуй снова.',
+  'no-boxes': 'В этой копии нет данных. Выбери другой файл копии.',
+  'damaged-manifest': 'Копия повреждена: её список данных не читается.',
   checksum: 'Копия повреждена: данные в ней не совпадают с тем, что было сохранено.',
   'damaged-box': 'Копия повреждена: часть данных в ней не читается.',
 };
@@ -122,10 +132,37 @@ export async function buildBackup(
   return zipSync(files, { level: 6, mtime: now });
 }
 
+/** Refuses, before anything is read, a file that cannot be a backup by its size alone. */
+export function checkBackupSize(size: number): void {
+  if (size === 0) throw new BackupError('empty', 'the file is empty');
+  if (size > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${size} bytes`);
+}
+
+const END_OF_DIRECTORY = 0x06054b50;
+const END_OF_DIRECTORY_SIZE = 22;
+
+/**
+ * The ZIP without whatever comes before it (a self-extracting archive starts with a program):
+ * the end record says where the central directory starts counting from the ZIP's first byte,
+ * and the directory's real place shows how much is in front.
+ */
+function withoutPrefix(file: Uint8Array): Uint8Array {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const lowest = Math.max(0, file.length - END_OF_DIRECTORY_SIZE - 0xffff);
+  for (let at = file.length - END_OF_DIRECTORY_SIZE; at >= lowest; at--) {
+    if (view.getUint32(at, true) !== END_OF_DIRECTORY) continue;
+    const directorySize = view.getUint32(at + 12, true);
+    const directoryOffset = view.getUint32(at + 16, true);
+    const prefix = at - directorySize - directoryOffset;
+    return prefix > 0 ? file.subarray(prefix) : file;
+  }
+  return file;
+}
+
 function unpack(file: Uint8Array, names: string[]): Unzipped {
   let unpacked = 0;
   try {
-    return unzipSync(file, {
+    return unzipSync(withoutPrefix(file), {
       filter: (info) => {
         names.push(info.name);
         unpacked += info.originalSize;
@@ -160,7 +197,11 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
     throw new BackupError('no-manifest', 'the manifest has no format version');
   }
   if (m.format > BACKUP_FORMAT) throw new BackupError('newer-format', `format ${m.format}`);
-  if (!Array.isArray(m.boxes)) throw new BackupError('no-manifest', 'the manifest lists no boxes');
+  // From here on the file is one of this app's: what is wrong with it is damage.
+  if (!Array.isArray(m.boxes))
+    throw new BackupError('damaged-manifest', 'the manifest has no list of boxes');
+  // Restoring nothing would pass for a restore while changing nothing the user meant.
+  if (m.boxes.length === 0) throw new BackupError('no-boxes', 'the manifest lists no boxes');
   const seen = new Set<string>();
   for (const b of m.boxes as Partial<ManifestBox>[]) {
     const known =
@@ -169,9 +210,11 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
       (backupBoxNames as readonly string[]).includes(b.name) &&
       !seen.has(b.name) &&
       b.file === boxFile(b.name) &&
-      typeof b.size === 'number' &&
-      typeof b.sha256 === 'string';
-    if (!known) throw new BackupError('no-manifest', `the manifest lists an unknown box`);
+      Number.isSafeInteger(b.size) &&
+      (b.size as number) >= 0 &&
+      typeof b.sha256 === 'string' &&
+      /^[0-9a-f]{64}$/.test(b.sha256);
+    if (!known) throw new BackupError('damaged-manifest', 'the manifest lists an unknown box');
     seen.add(b.name as string);
   }
   if (m.readable !== undefined) parseReadable(m.readable);
@@ -255,8 +298,7 @@ export interface CheckedBackup {
 
 /** Checks a whole backup file; throws a BackupError naming the first problem found. */
 export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
-  if (file.length === 0) throw new BackupError('empty', 'the file is empty');
-  if (file.length > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${file.length} bytes`);
+  checkBackupSize(file.length);
   const names: string[] = [];
   const files = unpack(file, names);
   const manifest = parseManifest(files[MANIFEST_NAME]);
@@ -284,17 +326,21 @@ function counted(n: number, one: string, few: string, many: string): string {
 
 const records = (n: number) => counted(n, 'запись', 'записи', 'записей');
 
-/** What the user sees before confirming: the journals and lists a backup holds. */
+/**
+ * What the user sees before confirming: the journals and lists a backup holds. A box the backup
+ * does not hold (one the app gained after it was made) is not named: a restore leaves it as it is.
+ */
 export function describeBackup(counts: ReadonlyMap<BackupBoxName, number>): string {
-  const n = (name: BackupBoxName) => counts.get(name) ?? 0;
-  const parts = [
-    `Настроение: ${records(n('mood2'))}`,
-    `Доброжурнал: ${records(n('gratitude'))}`,
-    `Чеклист: ${counted(n('checklist2'), 'дело', 'дела', 'дел')}`,
-    `Избранное: ${n('faves')}`,
-    `Скрытые слова: ${n('muted')}`,
-    `Заметки: ${n('things') > 0 ? 'есть' : 'нет'}`,
-    `Напоминания: ${n('reminders')}`,
+  const parts: [BackupBoxName, (n: number) => string][] = [
+    ['mood2', (n) => `Настроение: ${records(n)}`],
+    ['gratitude', (n) => `Доброжурнал: ${records(n)}`],
+    ['checklist2', (n) => `Чеклист: ${counted(n, 'дело', 'дела', 'дел')}`],
+    ['faves', (n) => `Избранное: ${n}`],
+    ['muted', (n) => `Скрытые слова: ${n}`],
+    ['things', (n) => `Заметки: ${n > 0 ? 'есть' : 'нет'}`],
+    ['reminders', (n) => `Напоминания: ${n}`],
   ];
-  return parts.join(', ');
+  const held = parts.filter(([name]) => counts.has(name));
+  if (held.length === 0) return 'Только настройки';
+  return held.map(([name, text]) => text(counts.get(name) as number)).join(', ');
 }

@@ -109,7 +109,7 @@ export function MoodTrackerListScreen() {
         actions={
           <button
             type="button"
-            className="main-scaffold-icon-button main-scaffold-plain-button"
+            className="app-bar-icon-button app-bar-plain-button"
             aria-label="График настроения"
             onClick={() => router.push('/mood_tracker/chart')}
           >

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useAppRouter } from '../../navigation';
 import { notificationService } from '../../platform/notifications';
 import { followReminders, openTappedReminder } from '../../services/reminders';
-import { box } from '../../storage';
+import { box } from '../../model/boxes';
 
 export function ReminderFollower() {
   const router = useAppRouter();

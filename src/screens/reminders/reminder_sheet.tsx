@@ -8,19 +8,21 @@ import {
   isEveryDay,
   parseTime,
   timeText,
+  weekdayShortNames,
   type Reminder,
   type Weekday,
 } from '../../model/reminders';
 import { practiceChoices, practiceTitle } from './reminder_practices';
 
-const weekdayNames: Record<Weekday, [short: string, full: string]> = {
-  1: ['Пн', 'понедельник'],
-  2: ['Вт', 'вторник'],
-  3: ['Ср', 'среда'],
-  4: ['Чт', 'четверг'],
-  5: ['Пт', 'пятница'],
-  6: ['Сб', 'суббота'],
-  7: ['Вс', 'воскресенье'],
+/** Read out whole beside the short names shown. */
+const weekdayFullNames: Record<Weekday, string> = {
+  1: 'понедельник',
+  2: 'вторник',
+  3: 'среда',
+  4: 'четверг',
+  5: 'пятница',
+  6: 'суббота',
+  7: 'воскресенье',
 };
 
 function ReminderForm({
@@ -152,9 +154,9 @@ function ReminderForm({
                   aria-pressed={days.includes(day)}
                   onClick={() => toggleDay(day)}
                 >
-                  {weekdayNames[day][0]}
+                  {weekdayShortNames[day]}
                   {/* Read out whole; the name still holds what is shown. */}
-                  <span className="visually-hidden">, {weekdayNames[day][1]}</span>
+                  <span className="visually-hidden">, {weekdayFullNames[day]}</span>
                 </button>
               ))}
             </div>

@@ -68,7 +68,7 @@ export function BackupGroup() {
     void run('save', () => saveBackup({ box, notify: notice, now: () => new Date() }));
 
   const restoreFrom = async (file: File) => {
-    const checked = await checkBackupFile(new Uint8Array(await file.arrayBuffer()));
+    const checked = await checkBackupFile(file);
     if (!checked.ok) {
       tellRefused(checked.message);
       return;
