@@ -111,14 +111,24 @@ test.describe('privacy', () => {
     await page.getByRole('button', { name: /^Новости/ }).click();
     await expect(page.getByText('Хорошая новость')).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
+    // The meme feed comes from the app's own server, and leaves the phone all the same.
+    await page.getByRole('button', { name: 'Добрые мемы', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Добрые мемы', level: 1 })).toBeVisible();
+    await expect(page.locator('.feed-picture').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
     panel = await SettingsPanel.openDrawer(page);
     await panel.row('Что уходит с телефона').click();
     const list = page.getByRole('list', { name: 'Обращения с момента запуска' });
     await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
     await expect(list.getByText('b.thumbs.redditmedia.com/1.jpg')).toBeVisible();
+    await expect(list.getByText(/^127\.0\.0\.1:\d+\/vk\/kind_memes$/)).toBeVisible();
+    // The app's own code and pictures are not in the list.
+    await expect(list.getByText(/\/assets\//)).toHaveCount(0);
     // Addresses only: the query of the feed's request is not shown.
     await expect(list).not.toContainText('limit=50');
-    await expect(list.getByText(/^в 10:4[23] · Лента/)).toBeVisible();
+    await expect(
+      list.getByRole('listitem').filter({ hasText: 'www.reddit.com/r/upliftingnews/hot.json' }),
+    ).toContainText(/в 10:4[23] · Лента/);
     expect(await axeViolations(page)).toEqual([]);
   });
 
