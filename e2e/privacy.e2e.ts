@@ -51,6 +51,8 @@ test.describe('privacy', () => {
       ),
     ).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
+    // What opening the drawer sent has arrived, so nothing of before is counted after.
+    await expect.poll(() => events.map((e) => e.name)).toContain('menu_settings');
 
     await statisticsSwitch(panel).click();
     await expect(statisticsSwitch(panel)).not.toBeChecked();
