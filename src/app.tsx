@@ -8,7 +8,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
-import { watchOpenOverlays, type OverlayWatch } from './screens/common/open_overlays';
+import type { OverlayWatch } from './screens/common/open_overlays';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
 import { useAfterFirstFrame } from './first_frame';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
@@ -33,13 +33,13 @@ function ScreenViews() {
  * Dialogs and sheets stay with their page: system back closes the topmost one instead of
  * leaving the page, and a page that is left closes the ones opened on it.
  */
-function OverlaysStayWithTheirPage() {
+function OverlaysStayWithTheirPage({ watchOverlays }: { watchOverlays: () => OverlayWatch }) {
   const { key } = useLocation();
   const watch = useRef<OverlayWatch | null>(null);
   useLayoutEffect(() => {
-    watch.current = watchOpenOverlays();
+    watch.current = watchOverlays();
     return () => watch.current?.stop();
-  }, []);
+  }, [watchOverlays]);
   useLayoutEffect(() => {
     // The router keeps its place in the entry's state; without it a refused back is undone
     // by one step forward.
@@ -68,7 +68,13 @@ function DamagedDataNotice() {
   return null;
 }
 
-export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
+interface MyAppProps {
+  initialRoute: InitialRoute;
+  /** Starts the watch of open overlays; its code loads beside the boxes, not with the shell. */
+  watchOverlays: () => OverlayWatch;
+}
+
+export function MyApp({ initialRoute, watchOverlays }: MyAppProps) {
   const late = useAfterFirstFrame();
   useEffect(() => {
     document.title = 'Бруник';
@@ -78,7 +84,7 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
       <WriteFailureNotice />
       <IonReactRouter>
         <ScreenViews />
-        <OverlaysStayWithTheirPage />
+        <OverlaysStayWithTheirPage watchOverlays={watchOverlays} />
         <DamagedDataNotice />
         {late ? (
           <Suspense fallback={null}>
