@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -9,32 +8,13 @@ const uiPackages = {
   patterns: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'],
 };
 
-// Ionic's elements come from src/ionic/, one module each (ion_item_sliding.ts gives
-// IonItemSliding). From @ionic/react they would all ship in the start-up script, which holds that
-// package as one module, and so would the overlays its hooks and overlay components bring.
-const ionicModules = readdirSync(new URL('./src/ionic/', import.meta.url))
-  .filter((file) => /^ion_\w+\.tsx?$/.test(file))
-  .map((file) =>
-    file
-      .replace(/\.tsx?$/, '')
-      .split('_')
-      .map((part) => part[0].toUpperCase() + part.slice(1))
-      .join(''),
-  );
+// Ionic React's overlay components and hooks would bring the overlays into the start-up script.
+const ionicOverlays = ['IonActionSheet', 'IonAlert', 'IonLoading', 'IonPopover', 'IonToast'];
 const ionicReactParts = [
   {
     name: '@ionic/react',
-    importNames: ionicModules,
-    message: 'Import it from src/ionic/: from @ionic/react it ships in the start-up script.',
-  },
-  {
-    name: '@ionic/react',
     importNames: [
-      'IonActionSheet',
-      'IonAlert',
-      'IonLoading',
-      'IonPopover',
-      'IonToast',
+      ...ionicOverlays,
       'useIonActionSheet',
       'useIonAlert',
       'useIonLoading',
@@ -46,6 +26,15 @@ const ionicReactParts = [
       "Use Ionic's core controllers (src/screens/common/overlays.ts): from @ionic/react the overlay ships in the start-up script.",
   },
 ];
+// Ionic's elements come from src/ionic/, one module each (ion_item_sliding.ts gives
+// IonItemSliding), also those not written yet. From @ionic/react they would all ship in the
+// start-up script, which holds that package as one module.
+const ionicElements = {
+  group: ['@ionic/react'],
+  importNamePattern: `^Ion(?!(${ionicOverlays.join('|')})$)[A-Z]\\w*$`,
+  message:
+    'Import it from src/ionic/ (add its module there): from @ionic/react it ships in the start-up script.',
+};
 const nativePlugins = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'];
 
 // Layers point down: storage, the model, services and platform modules never reach up into the
@@ -55,6 +44,14 @@ const upperLayers = {
   regex: '^(\\.\\./)+(screens|startup|app)(/|$)',
   message: 'Screens, start-up and the app sit above this layer: move what both need down.',
 };
+// The app opens its boxes by a checked name: the model's box(), openBox() and useBox().
+const typedBoxes = {
+  group: ['**/storage', '**/storage/react'],
+  importNames: ['box', 'openBox', 'useBox'],
+  message: 'Take it from src/model/ (boxes.ts, use_box.ts), where a misspelt box does not compile.',
+};
+const typedBoxAccess = ['src/model/boxes.ts', 'src/model/use_box.ts'];
+const lowerLayers = ['src/storage/**', 'src/model/**', 'src/services/**', 'src/platform/**'];
 
 export default tseslint.config(
   {
@@ -65,14 +62,20 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // The app runs in the browser; its unit tests, the tools, the browser tests' and benchmarks'
+  // drivers, the server and the configuration files run in Node.
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.test.ts', 'tools/**', 'e2e/**', 'bench/**', 'server/**', '*.{js,mjs,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   // Only the platform modules talk to native plugins; Ionic's elements come from src/ionic/.
@@ -80,7 +83,10 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ionicReactParts, patterns: nativePlugins }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ionicReactParts, patterns: [ionicElements, { group: nativePlugins }] },
+      ],
     },
   },
   {
@@ -89,7 +95,9 @@ export default tseslint.config(
   },
   {
     files: ['e2e/**', 'bench/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: ionicReactParts }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: ionicReactParts, patterns: [ionicElements] }],
+    },
   },
   // Engines stay free of the UI toolkit and of native plugins.
   {
@@ -122,8 +130,24 @@ export default tseslint.config(
       ],
     },
   },
+  // Tests may open any box; the app's own code opens its boxes through the model.
   {
-    files: ['src/storage/**', 'src/model/**', 'src/services/**', 'src/platform/**'],
+    files: ['src/**'],
+    ignores: [...typedBoxAccess, '**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [typedBoxes] }] },
+  },
+  {
+    files: lowerLayers,
+    ignores: [...typedBoxAccess, '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [upperLayers, typedBoxes] },
+      ],
+    },
+  },
+  {
+    files: [...typedBoxAccess, ...lowerLayers.map((layer) => `${layer}/*.test.ts`)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upperLayers] }] },
   },
 );

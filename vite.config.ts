@@ -81,6 +81,8 @@ export default defineConfig({
         // "/vk/kind_memes" is an app route as well as the feed's address: the server tells a
         // page load from the feed request, so every navigation gets the app, offline too.
         navigateFallback: '/index.html',
+        // A tap on a reminder shown through the worker opens its practice.
+        importScripts: ['/notification_clicks.js'],
         // Feed lists and pictures, so a reopened feed shows offline. Cross-origin pictures are
         // opaque and count several megabytes each against the storage quota the boxes share,
         // hence the small limit; Reddit's thumbnails stay plain network pictures.

@@ -6,7 +6,10 @@ interface Benchmark {
 }
 
 // Benchmarks known by a shorter name than their file's.
-const aliases: Record<string, string> = { markup: 'first_frame_markup' };
+const aliases: Record<string, string> = {
+  markup: 'first_frame_markup',
+  'mood-stats': 'mood_stats',
+};
 
 const [given, ...args] = process.argv.slice(2);
 const name = aliases[given] ?? given;

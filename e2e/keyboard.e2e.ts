@@ -99,7 +99,7 @@ test('a muted word is deleted from the keyboard and focus moves on', async ({ pa
   await expect(remove).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(words).toHaveText(['пёс', 'ёж']);
-  await expect(page.getByRole('status').filter({ hasText: 'Удалено: кот' })).toBeAttached();
+  await expect(page.getByRole('status').filter({ hasText: 'Слово удалено' })).toBeAttached();
   // The row now in its place takes the focus.
   await expect(page.getByRole('group', { name: 'пёс' })).toBeFocused();
 

@@ -163,11 +163,14 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
   const root = resolve(dist);
   const content = resolve(contentDir);
   const limit = { ...defaultLimits, ...limits };
-  if (!existsSync(join(root, 'index.html')))
-    throw new Error(`${root} holds no build (index.html): run npm run build first`);
-  const security = securityHeaders(await readFile(join(root, 'index.html')));
+  if (!existsSync(root)) throw new Error(`there is no build at ${root}: run npm run build first`);
+  // A build of test pages alone has no app page: app routes are then 404s.
+  const indexHtml = existsSync(join(root, 'index.html'))
+    ? await readFile(join(root, 'index.html'))
+    : undefined;
+  const security = securityHeaders(indexHtml);
   const build = await indexBuild(root, security);
-  const appPage = /** @type {import('./build_index.mjs').BuildFile} */ (build.get('/index.html'));
+  const appPage = build.get('/index.html');
   const feeds = feedReader(content);
   /** @type {CheckedFiles<MediaFile>} */
   const media = new CheckedFiles(
@@ -207,8 +210,12 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
       if (code === 'ECONNRESET' || socket.destroyed) return;
       const status =
         code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      if (socket.writable) socket.end(rawAnswer(status, security));
-      socket.destroy();
+      // An answer already under way on this connection would be cut by one written into it.
+      const current = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)
+        ._httpMessage;
+      // Ended, not destroyed, so the answer is not dropped unsent; the idle limit still holds.
+      if (socket.writable && !current?.headersSent) socket.end(rawAnswer(status, security));
+      else socket.destroy();
     },
     // A request target the router cannot read (a broken escape, an absolute-form "http://[/")
     // gets a plain 400 with the usual headers.
@@ -264,7 +271,7 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
     const { name } = /** @type {{ name: string }} */ (request.params);
     const vary = 'Accept, Sec-Fetch-Mode, Accept-Encoding';
     // "/vk/kind_memes" is also an app route: a reload there must show the app.
-    if (isNavigation(request)) return sendBuildFile(request, reply, appPage, { vary });
+    if (appPage && isNavigation(request)) return sendBuildFile(request, reply, appPage, { vary });
     reply.header('vary', vary);
     if (!isFeedName(name)) return jsonError(reply, 404, 'no such feed');
     let feed;
@@ -319,7 +326,7 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
     if (path === 'forbidden') return plain(reply, 403, 'Forbidden');
     const file = path === null ? undefined : build.get(path);
     if (file) return sendBuildFile(request, reply, file);
-    if (path !== null && isAppRoute(path)) return sendBuildFile(request, reply, appPage);
+    if (appPage && path !== null && isAppRoute(path)) return sendBuildFile(request, reply, appPage);
     return plain(reply, 404, 'Not found');
   });
 

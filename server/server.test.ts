@@ -227,6 +227,13 @@ const cases: [string, string, string, Record<string, string>, Expect][] = [
     { status: 200, type: 'javascript', encoding: 'gzip', cache: 'immutable' },
   ],
   [
+    'an asset, brotli refused by its weight',
+    'GET',
+    '/assets/app-1.js',
+    { 'accept-encoding': 'br;q=0, gzip;q=0.5' },
+    { status: 200, encoding: 'gzip' },
+  ],
+  [
     'an asset, nothing accepted',
     'GET',
     '/assets/app-1.js',

@@ -3,16 +3,22 @@
 import { IonApp } from './ionic/ion_app';
 import { IonRouterOutlet } from './ionic/ion_router_outlet';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
 import { watchOpenOverlays, type OverlayWatch } from './screens/common/open_overlays';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
+import { useAfterFirstFrame } from './first_frame';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
 import { box } from './model/boxes';
 import { useWriteErrors } from './storage/react';
+
+// Nothing of it is needed for the first frame.
+const ReminderFollower = lazy(() =>
+  import('./screens/reminders/reminder_follower').then((m) => ({ default: m.ReminderFollower })),
+);
 
 /** Reports a screen view whenever a named route becomes the current page. */
 function ScreenViews() {
@@ -63,6 +69,7 @@ function DamagedDataNotice() {
 }
 
 export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
+  const late = useAfterFirstFrame();
   useEffect(() => {
     document.title = 'Бруник';
   }, []);
@@ -73,6 +80,11 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
         <ScreenViews />
         <OverlaysStayWithTheirPage />
         <DamagedDataNotice />
+        {late ? (
+          <Suspense fallback={null}>
+            <ReminderFollower />
+          </Suspense>
+        ) : null}
         <IonRouterOutlet>
           {routes.map(({ path, component: Screen }) => (
             <Route

@@ -14,12 +14,13 @@ import './theme/global.css';
 import { isPlatform, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initAnalytics, logEvent } from './analytics';
+import { logEvent, startAnalytics } from './analytics';
 import { MyApp } from './app';
 import { preloadScreen } from './routes';
 import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
+import { watchInstallOffer } from './platform/install_offer';
 import { boxDirectory, boxNames, restoreMarker } from './model/box_catalogue';
 import {
   initialRoute,
@@ -119,7 +120,12 @@ async function finishPendingRestore(files: FileSystem, dir: string): Promise<boo
 function announceRestore(): void {
   void logEvent('backup_restored');
   void import('./screens/common/overlays').then(({ presentToast }) =>
-    presentToast({ message: 'Данные восстановлены из копии', duration: 3000, position: 'bottom' }),
+    presentToast({
+      message: 'Данные восстановлены из копии',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'app-notice',
+    }),
   );
 }
 
@@ -143,6 +149,8 @@ async function startHousekeeping(): Promise<void> {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
+  // The browser may offer installation at any moment; the settings row needs the offer kept.
+  watchInstallOffer();
 
   const ios = isPlatform('ios');
   setupIonicReact({
@@ -175,7 +183,7 @@ async function main(): Promise<void> {
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
   noteDamagedBoxes(damaged, box('settings'));
-  await initAnalytics();
+  await startAnalytics(box('settings'));
 
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);
@@ -195,6 +203,11 @@ async function main(): Promise<void> {
     markFirstFrameShown();
     // Nothing of the first frame needs the offline cache's script; it comes once that is up.
     afterFirstFrame(registerServiceWorker);
+    // What the start loaded is still in the page's buffer; the list of what left the phone
+    // reads it from there and watches from then on.
+    afterFirstFrame(
+      () => void import('./platform/resource_timing').then((m) => m.watchPageRequests()),
+    );
   });
   void startHousekeeping();
   if (restored) announceRestore();

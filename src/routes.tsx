@@ -94,6 +94,10 @@ const namedRoutes = {
     () => import('./screens/notes_screen/notes_screen'),
     (m) => m.NotesScreen,
   ),
+  '/mood_tracker/chart': screen(
+    () => import('./screens/mood_tracker/mood_chart_screen'),
+    (m) => m.MoodChartScreen,
+  ),
 } satisfies Record<string, LazyScreen>;
 
 /** Pages pushed directly, without a name. */
@@ -109,6 +113,14 @@ const pageRoutes = {
   '/settings/mute_words': screen(
     () => import('./screens/settings/mute_words_screen'),
     (m) => m.MuteWordsScreen,
+  ),
+  '/settings/reminders': screen(
+    () => import('./screens/reminders/reminders_screen'),
+    (m) => m.RemindersScreen,
+  ),
+  '/settings/outside_requests': screen(
+    () => import('./screens/settings/outside_requests_screen'),
+    (m) => m.OutsideRequestsScreen,
   ),
 } satisfies Record<string, LazyScreen>;
 

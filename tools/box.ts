@@ -23,7 +23,7 @@ import { BoxError } from '../src/storage/errors';
 import { MAX_INT_KEY } from '../src/storage/frame';
 import { inspectBox, type BoxInspection } from '../src/storage/recovery';
 import { BoxStore } from '../src/storage/store';
-import { BACKUP_HELP, backupFolder, restoreFolder } from './box_backup';
+import { BACKUP_HELP, backupFolder, finishPendingRestore, restoreFolder } from './box_backup';
 import { JsonNumber, JsonSyntaxError, parseJson, type JsonNode, type JsonObject } from './box_json';
 import {
   BoxDate,
@@ -47,8 +47,10 @@ Commands:
 ${BACKUP_HELP}
 
 FILE is a box file DIR/NAME.box (NAME in lower case), or a damaged file the app kept aside
-as DIR/NAME.damaged-<time>.box. dump and stat only read: a damaged file is read as far as it
-goes, a note on stderr says how far, and the file is left exactly as it is. put and delete
+as DIR/NAME.damaged-<time>.box. Every command first finishes a restore into DIR that was
+stopped after its commit point, as the app's start does (a note on stderr says so), so no
+command sees old and restored boxes side by side. dump and stat only read: a damaged file
+is read as far as it goes, a note on stderr says how far, and the file is left exactly as it is. put and delete
 open the box as the app opens it: its lock DIR/NAME.lock is taken, so the app must not have
 it open, and what cannot be read is cut off (a damaged file is first kept aside whole, as
 the app does; a note on stderr says so). put may create a new box file; the other commands
@@ -380,8 +382,9 @@ function locate(file: string): { dir: string; name: string } {
 }
 
 /** Reads box FILE without changing it. */
-async function inspect(file: string): Promise<BoxInspection> {
+async function inspect(file: string, io: ToolIo): Promise<BoxInspection> {
   const { dir, name } = locate(file);
+  if (existsSync(dir)) await finishPendingRestore(dir, io);
   const base = `${dir}/${name}`;
   if (!existsSync(base + BOX_EXTENSION) && !existsSync(base + COMPACTION_EXTENSION)) {
     throw new InputError(`no such box file: ${file}`);
@@ -409,6 +412,7 @@ async function withBox(
 ): Promise<void> {
   const { dir, name } = locate(file);
   const base = `${dir}/${name}`;
+  if (existsSync(dir)) await finishPendingRestore(dir, io);
   if (!create && !existsSync(base + BOX_EXTENSION) && !existsSync(base + COMPACTION_EXTENSION)) {
     throw new InputError(`no such box file: ${file}`);
   }
@@ -447,7 +451,7 @@ async function run(argv: string[], io: ToolIo): Promise<number> {
   switch (command) {
     case 'dump':
     case 'stat': {
-      const found = await inspect(file);
+      const found = await inspect(file, io);
       if (command === 'dump') {
         for (const [key, value] of found.entries) {
           io.out(JSON.stringify({ key, value: toJson(value) }));

@@ -2,15 +2,15 @@
 //
 // Each source is drawn by Debian's Chromium at the picture's pixel size with a transparent
 // background, then reduced to at most 256 colours (median cut, exact when the picture has
-// fewer) and written as an indexed PNG, which keeps the soft flat artwork small without any
-// image library. Run with `npx tsx tools/render_pictures.ts`; pass file names (for example
+// fewer) and written as an indexed PNG, which keeps the soft flat artwork small. Run with `npx tsx tools/render_pictures.ts`; pass file names (for example
 // `icon-192.png`) to render only those.
 
 import { readFileSync, writeFileSync, statSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'src/assets/sources');
@@ -98,89 +98,13 @@ const pictures: Picture[] = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// PNG decoding (the 8-bit, non-interlaced RGB/RGBA files Chromium writes) and indexed encoding.
+// Indexed PNG encoding: pngjs reads Chromium's screenshots but writes only grey and true colour.
 
 interface Rgba {
   width: number;
   height: number;
   /** width * height * 4 bytes, not premultiplied. */
   data: Uint8Array;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-function decodePng(file: Uint8Array): Rgba {
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let colorType = 0;
-  const idat: Uint8Array[] = [];
-  while (offset < file.length) {
-    const length = view.getUint32(offset);
-    const type = String.fromCharCode(...file.subarray(offset + 4, offset + 8));
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = view.getUint32(offset + 8);
-      height = view.getUint32(offset + 12);
-      const depth = body[8];
-      colorType = body[9];
-      if (depth !== 8 || (colorType !== 2 && colorType !== 6) || body[12] !== 0) {
-        throw new Error(`unexpected PNG layout: depth ${depth}, colour type ${colorType}`);
-      }
-    } else if (type === 'IDAT') {
-      idat.push(body);
-    }
-    offset += 12 + length;
-  }
-  const channels = colorType === 6 ? 4 : 3;
-  const stride = width * channels;
-  const raw = inflateSync(Buffer.concat(idat));
-  const pixels = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? pixels[out + x - channels] : 0;
-      const b = y > 0 ? pixels[out - stride + x] : 0;
-      const c = x >= channels && y > 0 ? pixels[out - stride + x - channels] : 0;
-      let value = line[x];
-      if (filter === 1) value += a;
-      else if (filter === 2) value += b;
-      else if (filter === 3) value += (a + b) >> 1;
-      else if (filter === 4) value += paeth(a, b, c);
-      pixels[out + x] = value & 0xff;
-    }
-  }
-  if (channels === 4) return { width, height, data: pixels };
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0, j = 0; i < pixels.length; i += 3, j += 4) {
-    data[j] = pixels[i];
-    data[j + 1] = pixels[i + 1];
-    data[j + 2] = pixels[i + 2];
-    data[j + 3] = 255;
-  }
-  return { width, height, data };
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, body: Uint8Array): Buffer {
@@ -375,7 +299,7 @@ async function main(): Promise<void> {
         </style></head><body>${svg}</body></html>`,
       );
       const shot = await page.screenshot({ omitBackground: true, type: 'png' });
-      const image = decodePng(shot);
+      const image: Rgba = PNG.sync.read(shot);
       const { palette, indices } = quantize(image);
       const png = encodeIndexedPng(image.width, image.height, palette, indices);
       const target = join(root, picture.output);

@@ -7,8 +7,12 @@ import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Bytes, gzipped at the default level, as a server compressing on the fly would send them. */
-export const startBudgetBytes = 132_500;
+/**
+ * Bytes, gzipped at the default level, as a server compressing on the fly would send them.
+ * Raised from 132,500 for the statistics switch, checked before any event goes, the install
+ * offer kept from the start, and the reminders' follower.
+ */
+export const startBudgetBytes = 132_700;
 
 /** The module scripts index.html starts, as paths inside the build. */
 export function entryScripts(html: string): string[] {

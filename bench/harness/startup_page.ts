@@ -12,19 +12,26 @@ import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 export interface StartupStorage {
   /** Removes everything from the origin's private file system. */
   clear(): Promise<void>;
-  /** Writes a returning user's boxes; returns the number of journal entries written. */
-  prefill(journalEntries: number): Promise<number>;
+  /**
+   * Writes a returning user's boxes; returns the number of journal entries written. With
+   * `overYears` the entries are spread evenly over that many years up to now instead of one an
+   * hour from New Year 2023; `settings` are written beside the returning user's own.
+   */
+  prefill(
+    journalEntries: number,
+    options?: { overYears?: number; settings?: Record<string, BoxValue> },
+  ): Promise<number>;
 }
 
-/** A deterministic entry, one hour after the previous, with a note of about 80 characters. */
-function journalEntry(i: number): BoxValue {
+/** A deterministic entry at `date`, with a note of about 80 characters. */
+function journalEntry(i: number, date: Date): BoxValue {
   let note = '';
   for (let t = i; note.length < 80; t += 5) {
     note += defaultChecklist[t % defaultChecklist.length].title.toLowerCase() + ', ';
   }
   return {
     mood: i % 7,
-    date: new Date(Date.UTC(2023, 0, 1) + i * 3_600_000),
+    date,
     energy: (i * 3) % 7,
     note: note.slice(0, 80).trimEnd(),
   };
@@ -38,7 +45,7 @@ const storage: StartupStorage = {
     for (const name of names) await root.removeEntry(name, { recursive: true });
   },
 
-  async prefill(journalEntries) {
+  async prefill(journalEntries, { overYears, settings: extraSettings } = {}) {
     // Where and how the app keeps its boxes (src/main.tsx): the root of the private file system.
     setStoreLocation(createOpfsFileSystem(), '');
     await openBoxes(boxNames);
@@ -50,9 +57,16 @@ const storage: StartupStorage = {
       userDisplayName: 'Аня',
       mood_journal_migrated_1to2: true,
       checklistResetDate: new Date(),
+      ...extraSettings,
     });
     const journal = box('mood2');
-    const entries = Array.from({ length: journalEntries }, (_, i) => journalEntry(i));
+    const spanMs = (overYears ?? 0) * 365 * 86_400_000;
+    const from = Date.now() - spanMs;
+    const date = (i: number) =>
+      overYears === undefined
+        ? new Date(Date.UTC(2023, 0, 1) + i * 3_600_000)
+        : new Date(from + Math.floor((i * spanMs) / journalEntries));
+    const entries = Array.from({ length: journalEntries }, (_, i) => journalEntry(i, date(i)));
     await journal.addAll(entries).written;
     const written = journal.length;
     // Closing waits for every pending write and gives up the locks for the app.

@@ -1,6 +1,8 @@
 // Shared steps of the browser tests: a fresh start, the onboarding, outside services stubbed,
 // and the analytics events the app writes to the console.
+import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 
 export interface AnalyticsEvent {
   name: string;
@@ -84,11 +86,29 @@ async function pageTransitionsSettled(page: Page): Promise<void> {
   }
 }
 
-async function axeViolationsFrom(page: Page, impacts: readonly AxeImpact[]): Promise<string[]> {
+// axe-core's own script, run in the page as its integrations do.
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+
+/** axe's violations on the page as it is now, within `include` (a selector) when given. */
+export async function axeResults(page: Page, include?: string): Promise<AxeResults['violations']> {
   await pageTransitionsSettled(page);
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: AxeRunner }).axe;
+    const results = await axe.run(include ? { include: [include] } : document, {
+      resultTypes: ['violations'],
+    });
+    return results.violations;
+  }, include);
+}
+
+interface AxeRunner {
+  run(context: unknown, options: unknown): Promise<AxeResults>;
+}
+
+async function axeViolationsFrom(page: Page, impacts: readonly AxeImpact[]): Promise<string[]> {
+  const violations = await axeResults(page);
+  return violations
     .filter((v) => v.impact != null && impacts.includes(v.impact))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

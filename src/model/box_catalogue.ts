@@ -1,4 +1,4 @@
-// The app's eight boxes in the order start-up opens them, where their files live, and the file
+// The app's boxes in the order start-up opens them, where their files live, and the file
 // that holds every open back. Plain data with no imports: the build also writes it into
 // index.html, whose early storage worker opens these files before the app's script has run.
 
@@ -12,6 +12,7 @@ export const boxNames = [
   'settings',
   'faves',
   'things',
+  'reminders',
 ] as const;
 
 /** The name of one of the app's boxes: a misspelt one does not compile. */

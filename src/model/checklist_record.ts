@@ -1,10 +1,8 @@
 // The checklist record of box "checklist2" and the date rules its streaks follow. Records are
 // read leniently: a damaged field reads as its default, and writing a record back keeps every
 // field this version does not know.
+import { differenceInCalendarDays, subDays } from 'date-fns';
 import { Real, type BoxRecord, type BoxValue } from '../storage';
-
-/** One day back, exactly 24 hours, as the streak rules count "yesterday". */
-export const dayMs = 86_400_000;
 
 /** What the screen and the rules read from one stored checklist value. */
 export interface ChecklistItemView {
@@ -15,6 +13,8 @@ export interface ChecklistItemView {
   /** 0 while absent. */
   streak: number;
   lastCompletionDate: Date | null;
+  /** The last missed day the streak was kept over; absent in records that never had one. */
+  forgivenDate: Date | null;
 }
 
 export function isRecord(value: BoxValue): value is BoxRecord {
@@ -42,6 +42,7 @@ export function readChecklistItem(value: BoxValue): ChecklistItemView {
     date: asDate(record.date),
     streak: asInteger(record.streak),
     lastCompletionDate: asDate(record.lastCompletionDate),
+    forgivenDate: asDate(record.forgivenDate),
   };
 }
 
@@ -64,8 +65,31 @@ export function areDatesEqual(a: Date, b: Date): boolean {
   );
 }
 
+/**
+ * The same time on the calendar day before `now`. Not 24 hours back: on the days the clocks
+ * change a day has 23 or 25 hours, and 24 hours back can land today or two days ago.
+ */
 export function yesterdayOf(now: Date): Date {
-  return new Date(now.getTime() - dayMs);
+  return subDays(now, 1);
+}
+
+/** Whole calendar days from `earlier` to `later` (1 for yesterday), clock changes included. */
+export function calendarDaysBetween(earlier: Date, later: Date): number {
+  return differenceInCalendarDays(later, earlier);
+}
+
+/**
+ * The streak rests on a forgiven missed day and has not been ticked since: the last completion
+ * is the forgiven day itself.
+ */
+export function isStreakForgiven(item: ChecklistItemView): boolean {
+  const { forgivenDate, lastCompletionDate } = item;
+  return (
+    item.streak > 0 &&
+    forgivenDate !== null &&
+    lastCompletionDate !== null &&
+    areDatesEqual(forgivenDate, lastCompletionDate)
+  );
 }
 
 export function newChecklistRecord(title: string, now: Date): BoxRecord {

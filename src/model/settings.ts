@@ -3,7 +3,7 @@
 // default, and the console names the key once.
 import { box } from './boxes';
 import { BoxDate, type Box, type BoxValue } from '../storage';
-import { useBox } from '../storage/react';
+import { useBox } from './use_box';
 
 type Kind = 'boolean' | 'integer' | 'string' | 'date';
 
@@ -35,6 +35,8 @@ export const settingsSchema = {
   userDisplayName: setting('string', ''),
   /** The checklist shows each task's streak. */
   habitTrackerEnabled: setting('boolean', true),
+  /** The daily reset keeps a streak over one missed day, at most once in a week. */
+  habitForgivenessEnabled: setting('boolean', false),
   /** The notes screen saves its text. */
   notesAutosaveEnabled: setting('boolean', true),
   /** The kind-memes tile opens the English Reddit meme feed instead of the server feed. */
@@ -53,6 +55,12 @@ export const settingsSchema = {
   lastBackupDate: setting('date', null),
   /** A start found damaged box files and kept them aside; the home screen says so once. */
   damagedDataNoticePending: setting('boolean', false),
+  /** The period the mood chart shows: "week", "month" or "year". */
+  moodChartPeriod: setting('string', 'month'),
+  /** Usage statistics are sent; off, the analytics service is not even loaded. */
+  analyticsEnabled: setting('boolean', true),
+  /** When the home screen last showed the notice that no recent backup exists. */
+  backupReminderShownDate: setting('date', null),
 } as const;
 
 type Schema = typeof settingsSchema;

@@ -1,7 +1,7 @@
-import { strToU8, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { box, openBox } from '../model/boxes';
-import { closeAllBoxes, setStoreLocation, type BoxValue, type FileSystem } from '../storage';
+import { box } from '../model/boxes';
+import { closeAllBoxes, type FileSystem } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
 import {
   BACKUP_FORMAT,
@@ -12,30 +12,13 @@ import {
   describeBackup,
   readBackup,
   type BackupBox,
+  type BackupManifest,
   type BackupProblem,
 } from './backup';
 import { finishRestore, stageRestore } from './backup_restore';
+import { dir, openAll, state } from './backup_test_support';
 
-const dir = '/data';
 afterEach(() => closeAllBoxes());
-
-async function openAll(fs: FileSystem): Promise<void> {
-  await finishRestore(fs, dir);
-  setStoreLocation(fs, dir);
-  for (const name of backupBoxNames) await openBox(name);
-}
-
-/** Every box's entries, for comparing whole states. */
-function state(): Record<string, [unknown, BoxValue][]> {
-  return Object.fromEntries(
-    backupBoxNames.map((name) => [
-      name,
-      box(name)
-        .keys()
-        .map((k) => [k, box(name).get(k)]),
-    ]),
-  );
-}
 
 async function fill(tag: string, entries: number): Promise<void> {
   for (let i = 0; i < entries; i++) {
@@ -71,7 +54,7 @@ describe('backup file', () => {
     expect(checked.counts.get('gratitude')).toBe(29);
     expect(describeBackup(checked.counts)).toBe(
       'Настроение: 30 записей, Доброжурнал: 29 записей, Чеклист: 1 дело, Избранное: 0, ' +
-        'Скрытые слова: 0, Заметки: есть',
+        'Скрытые слова: 0, Заметки: есть, Напоминания: 0',
     );
 
     const fresh = new MemoryFileSystem();
@@ -195,6 +178,18 @@ describe('files that are not a backup', () => {
     return made;
   }
 
+  /** The backup with its manifest changed by `change`. */
+  async function withManifest(
+    { boxes }: { boxes: BackupBox[] },
+    change: (manifest: BackupManifest) => void,
+  ): Promise<Uint8Array> {
+    const parts = unzipSync(await buildBackup(boxes, '0.1.0', new Date()));
+    const parsed = JSON.parse(strFromU8(parts['manifest.json'])) as BackupManifest;
+    change(parsed);
+    parts['manifest.json'] = strToU8(JSON.stringify(parsed));
+    return zipSync(parts);
+  }
+
   async function problemOf(file: Uint8Array): Promise<BackupProblem | undefined> {
     try {
       await readBackup(file);
@@ -228,7 +223,26 @@ describe('files that are not a backup', () => {
             boxes: [{ name: '../x', file: 'boxes/../x.box', size: 0, sha256: '' }],
           }),
         }),
-      'no-manifest',
+      'damaged-manifest',
+    ],
+    [
+      'a manifest listing no boxes',
+      async () => zipSync({ 'manifest.json': manifest() }),
+      'no-boxes',
+    ],
+    [
+      'a box the app does not have',
+      async () =>
+        withManifest(await goodBackup(), (m) => ((m.boxes[0] as { name: string }).name = 'diary')),
+      'damaged-manifest',
+    ],
+    [
+      'a size written as text',
+      async () =>
+        withManifest(await goodBackup(), (m) => {
+          (m.boxes[0] as { size: unknown }).size = String(m.boxes[0].size);
+        }),
+      'damaged-manifest',
     ],
     [
       'a box whose checksum does not match',
@@ -255,5 +269,43 @@ describe('files that are not a backup', () => {
     ],
   ])('refuses %s', async (_name, make, problem) => {
     expect(await problemOf(await make())).toBe(problem);
+  });
+
+  it('reads a ZIP with a program in front of it, as a self-extracting archive has', async () => {
+    const { file } = await goodBackup();
+    const prefixed = new Uint8Array(4096 + file.length);
+    prefixed.fill(0x4d, 0, 4096);
+    prefixed.set(file, 4096);
+    const checked = await readBackup(prefixed);
+    expect(checked.counts.get('mood2')).toBe(2);
+    expect(checked.boxes.map((b) => b.name)).toEqual([...backupBoxNames]);
+  });
+});
+
+describe('a backup made before a box existed', () => {
+  it('restores the boxes it holds and leaves the others as they are', async () => {
+    const source = new MemoryFileSystem();
+    await openAll(source);
+    await fill('new', 2);
+    const { boxes } = await backupOfOpenBoxes();
+    await closeAllBoxes();
+    const older = await readBackup(
+      await buildBackup(
+        boxes.filter((b) => b.name !== 'things'),
+        '0.1.0',
+        new Date(),
+      ),
+    );
+    expect(describeBackup(older.counts)).not.toContain('Заметки');
+
+    const device = new MemoryFileSystem();
+    await openAll(device);
+    await fill('old', 1);
+    await closeAllBoxes();
+    await stageRestore(device, dir, older.boxes);
+    await openAll(device);
+    expect(box('things').get('note')).toBe('old notes');
+    expect(box('settings').get('userDisplayName')).toBe('new!');
+    expect(box('mood2').length).toBe(2);
   });
 });

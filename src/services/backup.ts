@@ -6,6 +6,7 @@ import { format as formatDate } from 'date-fns';
 import { parseFrames } from '../storage/frame';
 import type { BoxKey } from '../storage';
 import { backupBoxNames, type BackupBoxName } from './backup_restore';
+import { readableCopyOf, readableFileNames, type ReadableFileName } from './readable_copy';
 
 export const BACKUP_FORMAT = 1;
 export const MANIFEST_NAME = 'manifest.json';
@@ -29,6 +30,13 @@ export interface ManifestBox {
   sha256: string;
 }
 
+/** A file for people (the printable diary, the spreadsheets); a restore never reads it. */
+export interface ManifestReadable {
+  file: ReadableFileName;
+  size: number;
+  sha256: string;
+}
+
 export interface BackupManifest {
   format: number;
   app: 'brunik';
@@ -36,10 +44,20 @@ export interface BackupManifest {
   /** ISO 8601 moment the copy was made. */
   createdAt: string;
   boxes: ManifestBox[];
+  /** Absent in backups made before the readable copy existed. */
+  readable?: ManifestReadable[];
 }
 
 export type BackupProblem =
-  'empty' | 'too-large' | 'not-zip' | 'no-manifest' | 'newer-format' | 'checksum' | 'damaged-box';
+  | 'empty'
+  | 'too-large'
+  | 'not-zip'
+  | 'no-manifest'
+  | 'newer-format'
+  | 'no-boxes'
+  | 'damaged-manifest'
+  | 'checksum'
+  | 'damaged-box';
 
 /** What the user is told for each kind of file that cannot be restored. */
 export const backupProblemText: Record<BackupProblem, string> = {
@@ -49,6 +67,8 @@ export const backupProblemText: Record<BackupProblem, string> = {
   'no-manifest': 'Это не копия данных Бруника. Выбери файл brunik-….zip.',
   'newer-format':
     'Эта копия сделана более новой версией Бруника. Обнови приложение и попробуй снова.',
+  'no-boxes': 'В этой копии нет данных. Выбери другой файл копии.',
+  'damaged-manifest': 'Копия повреждена: её список данных не читается.',
   checksum: 'Копия повреждена: данные в ней не совпадают с тем, что было сохранено.',
   'damaged-box': 'Копия повреждена: часть данных в ней не читается.',
 };
@@ -90,25 +110,61 @@ export async function buildBackup(
   for (const { name, bytes } of boxes) {
     entries.push({ name, file: boxFile(name), size: bytes.length, sha256: await sha256Hex(bytes) });
   }
+  const people = readableCopyOf(boxes, now);
+  const readable: ManifestReadable[] = [];
+  for (const file of readableFileNames) {
+    const bytes = people[file];
+    readable.push({ file, size: bytes.length, sha256: await sha256Hex(bytes) });
+  }
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
     app: 'brunik',
     appVersion,
     createdAt: now.toISOString(),
     boxes: entries,
+    readable,
   };
   const files: Record<string, Uint8Array> = {
     [MANIFEST_NAME]: new TextEncoder().encode(JSON.stringify(manifest, null, 2)),
   };
   for (const { name, bytes } of boxes) files[boxFile(name)] = bytes;
+  Object.assign(files, people);
   return zipSync(files, { level: 6, mtime: now });
 }
 
-function unpack(file: Uint8Array): Unzipped {
+/** Refuses, before anything is read, a file that cannot be a backup by its size alone. */
+export function checkBackupSize(size: number): void {
+  if (size === 0) throw new BackupError('empty', 'the file is empty');
+  if (size > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${size} bytes`);
+}
+
+const END_OF_DIRECTORY = 0x06054b50;
+const END_OF_DIRECTORY_SIZE = 22;
+
+/**
+ * The ZIP without whatever comes before it (a self-extracting archive starts with a program):
+ * the end record says where the central directory starts counting from the ZIP's first byte,
+ * and the directory's real place shows how much is in front.
+ */
+function withoutPrefix(file: Uint8Array): Uint8Array {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const lowest = Math.max(0, file.length - END_OF_DIRECTORY_SIZE - 0xffff);
+  for (let at = file.length - END_OF_DIRECTORY_SIZE; at >= lowest; at--) {
+    if (view.getUint32(at, true) !== END_OF_DIRECTORY) continue;
+    const directorySize = view.getUint32(at + 12, true);
+    const directoryOffset = view.getUint32(at + 16, true);
+    const prefix = at - directorySize - directoryOffset;
+    return prefix > 0 ? file.subarray(prefix) : file;
+  }
+  return file;
+}
+
+function unpack(file: Uint8Array, names: string[]): Unzipped {
   let unpacked = 0;
   try {
-    return unzipSync(file, {
+    return unzipSync(withoutPrefix(file), {
       filter: (info) => {
+        names.push(info.name);
         unpacked += info.originalSize;
         if (unpacked > MAX_UNPACKED_BYTES) throw new BackupError('too-large', 'unpacks too big');
         return info.name === MANIFEST_NAME || info.name.startsWith('boxes/');
@@ -141,7 +197,11 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
     throw new BackupError('no-manifest', 'the manifest has no format version');
   }
   if (m.format > BACKUP_FORMAT) throw new BackupError('newer-format', `format ${m.format}`);
-  if (!Array.isArray(m.boxes)) throw new BackupError('no-manifest', 'the manifest lists no boxes');
+  // From here on the file is one of this app's: what is wrong with it is damage.
+  if (!Array.isArray(m.boxes))
+    throw new BackupError('damaged-manifest', 'the manifest has no list of boxes');
+  // Restoring nothing would pass for a restore while changing nothing the user meant.
+  if (m.boxes.length === 0) throw new BackupError('no-boxes', 'the manifest lists no boxes');
   const seen = new Set<string>();
   for (const b of m.boxes as Partial<ManifestBox>[]) {
     const known =
@@ -150,12 +210,42 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
       (backupBoxNames as readonly string[]).includes(b.name) &&
       !seen.has(b.name) &&
       b.file === boxFile(b.name) &&
-      typeof b.size === 'number' &&
-      typeof b.sha256 === 'string';
-    if (!known) throw new BackupError('no-manifest', `the manifest lists an unknown box`);
+      Number.isSafeInteger(b.size) &&
+      (b.size as number) >= 0 &&
+      typeof b.sha256 === 'string' &&
+      /^[0-9a-f]{64}$/.test(b.sha256);
+    if (!known) throw new BackupError('damaged-manifest', 'the manifest lists an unknown box');
     seen.add(b.name as string);
   }
+  if (m.readable !== undefined) parseReadable(m.readable);
   return m as BackupManifest;
+}
+
+function parseReadable(listed: unknown): void {
+  if (!Array.isArray(listed))
+    throw new BackupError('no-manifest', 'the readable files are no list');
+  const seen = new Set<string>();
+  for (const r of listed as Partial<ManifestReadable>[]) {
+    const known =
+      typeof r?.file === 'string' &&
+      (readableFileNames as readonly string[]).includes(r.file) &&
+      !seen.has(r.file) &&
+      typeof r.size === 'number' &&
+      typeof r.sha256 === 'string';
+    if (!known) throw new BackupError('no-manifest', 'the manifest lists an unknown file');
+    seen.add(r.file as string);
+  }
+}
+
+/** A file in the ZIP that its manifest does not list means the copy was changed after saving. */
+function refuseUnlisted(names: readonly string[], manifest: BackupManifest): void {
+  const listed = new Set<string>([
+    MANIFEST_NAME,
+    ...manifest.boxes.map((b) => b.file),
+    ...(manifest.readable ?? []).map((r) => r.file),
+  ]);
+  const unlisted = names.find((name) => !listed.has(name) && !name.endsWith('/'));
+  if (unlisted !== undefined) throw new BackupError('checksum', `${unlisted} is not listed`);
 }
 
 /** Bytes of frames checked between two yields to the event loop, so the screen stays live. */
@@ -208,10 +298,11 @@ export interface CheckedBackup {
 
 /** Checks a whole backup file; throws a BackupError naming the first problem found. */
 export async function readBackup(file: Uint8Array): Promise<CheckedBackup> {
-  if (file.length === 0) throw new BackupError('empty', 'the file is empty');
-  if (file.length > MAX_BACKUP_BYTES) throw new BackupError('too-large', `${file.length} bytes`);
-  const files = unpack(file);
+  checkBackupSize(file.length);
+  const names: string[] = [];
+  const files = unpack(file, names);
   const manifest = parseManifest(files[MANIFEST_NAME]);
+  refuseUnlisted(names, manifest);
   const boxes: BackupBox[] = [];
   const counts = new Map<BackupBoxName, number>();
   for (const entry of manifest.boxes) {
@@ -235,16 +326,21 @@ function counted(n: number, one: string, few: string, many: string): string {
 
 const records = (n: number) => counted(n, 'запись', 'записи', 'записей');
 
-/** What the user sees before confirming: the journals and lists a backup holds. */
+/**
+ * What the user sees before confirming: the journals and lists a backup holds. A box the backup
+ * does not hold (one the app gained after it was made) is not named: a restore leaves it as it is.
+ */
 export function describeBackup(counts: ReadonlyMap<BackupBoxName, number>): string {
-  const n = (name: BackupBoxName) => counts.get(name) ?? 0;
-  const parts = [
-    `Настроение: ${records(n('mood2'))}`,
-    `Доброжурнал: ${records(n('gratitude'))}`,
-    `Чеклист: ${counted(n('checklist2'), 'дело', 'дела', 'дел')}`,
-    `Избранное: ${n('faves')}`,
-    `Скрытые слова: ${n('muted')}`,
-    `Заметки: ${n('things') > 0 ? 'есть' : 'нет'}`,
+  const parts: [BackupBoxName, (n: number) => string][] = [
+    ['mood2', (n) => `Настроение: ${records(n)}`],
+    ['gratitude', (n) => `Доброжурнал: ${records(n)}`],
+    ['checklist2', (n) => `Чеклист: ${counted(n, 'дело', 'дела', 'дел')}`],
+    ['faves', (n) => `Избранное: ${n}`],
+    ['muted', (n) => `Скрытые слова: ${n}`],
+    ['things', (n) => `Заметки: ${n > 0 ? 'есть' : 'нет'}`],
+    ['reminders', (n) => `Напоминания: ${n}`],
   ];
-  return parts.join(', ');
+  const held = parts.filter(([name]) => counts.has(name));
+  if (held.length === 0) return 'Только настройки';
+  return held.map(([name, text]) => text(counts.get(name) as number)).join(', ');
 }

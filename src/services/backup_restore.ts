@@ -50,26 +50,29 @@ export async function keepAutomaticCopy(
 }
 
 /**
- * Writes the backup's boxes beside the current ones and commits them. Boxes the backup does not
- * hold are emptied, so the restored data is exactly the backup. The boxes must not be written
- * after this resolves; the caller closes them and restarts, and `finishRestore` does the rest.
+ * Writes the backup's boxes beside the current ones and commits them. A box the backup does not
+ * hold (one the app gained after the backup was made) is left as it is. The boxes must not be
+ * written after this resolves; the caller closes them and restarts, and `finishRestore` does the
+ * rest.
  */
 export async function stageRestore(
   fs: FileSystem,
   dir: string,
   boxes: readonly BackupBox[],
 ): Promise<void> {
+  if (boxes.length === 0) throw new Error('a restore needs at least one box');
   await fs.ensureDir(dir);
   const byName = new Map(boxes.map((b) => [b.name, b.bytes]));
   for (const name of backupBoxNames) {
-    await writeWhole(
-      fs,
-      join(dir, name + INCOMING_EXTENSION),
-      byName.get(name) ?? new Uint8Array(),
-    );
+    const incoming = join(dir, name + INCOMING_EXTENSION);
+    const bytes = byName.get(name);
+    // A file left by a restore that never committed must not be taken for this one's.
+    if (bytes === undefined) await fs.remove(incoming);
+    else await writeWhole(fs, incoming, bytes);
   }
   const temporary = join(dir, `${restoreMarker}.part`);
-  await writeWhole(fs, temporary, new TextEncoder().encode(JSON.stringify(backupBoxNames)));
+  const names = backupBoxNames.filter((name) => byName.has(name));
+  await writeWhole(fs, temporary, new TextEncoder().encode(JSON.stringify(names)));
   // The commit point.
   await fs.rename(temporary, join(dir, restoreMarker));
 }

@@ -3,6 +3,7 @@ import { createFakeLifecycle } from '../platform/lifecycle/fake';
 import { box, openBox } from '../model/boxes';
 import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../storage';
 import { MemoryFileSystem } from '../storage/backends/memory';
+import { clockChangeZones, dayAfter, dayOf, inTimeZone, local } from '../testing/local_time';
 import { HabitResetter, nextMidnight, resetRecord } from './habit_resetter';
 
 const now = new Date(2026, 2, 1, 7, 30);
@@ -21,7 +22,6 @@ describe('resetRecord', () => {
       true,
     ],
     ['ticked two days ago', { streak: 4, lastCompletionDate: new Date(2026, 1, 27, 9) }, 0, false],
-    ['ticked today already', { streak: 4, lastCompletionDate: new Date(2026, 2, 1, 7) }, 0, false],
     ['hand-set streak, no last date', { streak: 7 }, 7, false],
     ['no streak at all', {}, undefined, false],
     [
@@ -37,6 +37,131 @@ describe('resetRecord', () => {
     expect(after.streak).toBe(streak);
     expect(after.lastCompletionDate).toEqual(keepsLast ? before.lastCompletionDate : undefined);
     expect(after.title).toBe('Потанцевать');
+  });
+
+  it("a tick made today, before the day's first reset ran, stays ticked with its streak", () => {
+    const before = record({ streak: 5, lastCompletionDate: new Date(2026, 2, 1, 7) });
+    expect(resetRecord(before, now)).toEqual(before);
+  });
+
+  // Each zone over its 23-hour and its 25-hour day: "yesterday" is the calendar day before.
+  const zoneCases = clockChangeZones.flatMap(
+    ({ zone, shortDay, longDay }) =>
+      [
+        [
+          zone,
+          'midnight after the short day, ticked on it',
+          `${shortDay} 12:00`,
+          `${dayAfter(shortDay, 1)} 00:00`,
+          4,
+        ],
+        [
+          zone,
+          'just after midnight after the short day, ticked two days before',
+          `${dayAfter(shortDay, -1)} 23:45`,
+          `${dayAfter(shortDay, 1)} 00:30`,
+          0,
+        ],
+        [
+          zone,
+          'midnight after the long day, ticked late on it',
+          `${longDay} 23:30`,
+          `${dayAfter(longDay, 1)} 00:00`,
+          4,
+        ],
+        [
+          zone,
+          'midnight after the long day, ticked the day before it',
+          `${dayAfter(longDay, -1)} 23:30`,
+          `${dayAfter(longDay, 1)} 00:00`,
+          0,
+        ],
+        [
+          zone,
+          'late on the long day, ticked early on it',
+          `${longDay} 00:30`,
+          `${longDay} 23:30`,
+          4,
+        ],
+      ] as const,
+  );
+
+  it.each(zoneCases)('%s: %s', (zone, _, tick, resetAt, streak) => {
+    inTimeZone(zone, () => {
+      const after = resetRecord(
+        record({ streak: 4, lastCompletionDate: local(tick) }),
+        local(resetAt),
+      );
+      expect((after as BoxRecord).streak).toBe(streak);
+    });
+  });
+});
+
+describe('resetRecord with one missed day forgiven a week', () => {
+  // Berlin, so that a row crosses a clock change. Each row: the last tick, the day forgiven
+  // before (if any), the reset, and the streak with the switch on and off.
+  const rows = [
+    ['one missed day', '2026-05-10 20:00', null, '2026-05-12 00:00', 6, 0],
+    ['two missed days', '2026-05-09 20:00', null, '2026-05-12 00:00', 0, 0],
+    [
+      'a second single miss four days after one forgiven',
+      '2026-05-14 20:00',
+      '2026-05-11 00:00',
+      '2026-05-16 00:00',
+      0,
+      0,
+    ],
+    [
+      'a second single miss seven days after',
+      '2026-05-17 20:00',
+      '2026-05-11 00:00',
+      '2026-05-19 00:00',
+      0,
+      0,
+    ],
+    [
+      'a second single miss eight days after',
+      '2026-05-18 20:00',
+      '2026-05-11 00:00',
+      '2026-05-20 00:00',
+      6,
+      0,
+    ],
+    [
+      'a second single miss nine days after',
+      '2026-05-19 20:00',
+      '2026-05-11 00:00',
+      '2026-05-21 00:00',
+      6,
+      0,
+    ],
+    ['the missed day ends a month', '2026-02-27 21:00', null, '2026-03-01 07:00', 6, 0],
+    ['the missed day is the 23-hour day', '2026-03-28 23:30', null, '2026-03-30 00:00', 6, 0],
+    ['the missed day is the 25-hour day', '2026-10-24 00:10', null, '2026-10-26 00:00', 6, 0],
+    ['ticked yesterday: nothing to forgive', '2026-05-11 20:00', null, '2026-05-12 00:00', 6, 6],
+  ] as const;
+
+  it.each(rows)('%s', (_, tick, forgiven, resetAt, streakOn, streakOff) => {
+    inTimeZone('Europe/Berlin', () => {
+      const before = record({
+        streak: 6,
+        lastCompletionDate: local(tick),
+        ...(forgiven === null ? {} : { forgivenDate: local(forgiven) }),
+      });
+      const on = resetRecord(before, local(resetAt), { forgiveOneMiss: true }) as BoxRecord;
+      const off = resetRecord(before, local(resetAt), { forgiveOneMiss: false }) as BoxRecord;
+      expect([on.streak, off.streak]).toEqual([streakOn, streakOff]);
+      expect(off).toEqual(resetRecord(before, local(resetAt)));
+      const forgave = streakOn > 0 && streakOff === 0;
+      if (forgave) {
+        // The missed day stands in for the last tick, so tomorrow's rules count on from it.
+        const missed = dayAfter(dayOf(local(resetAt)), -1);
+        expect(dayOf(on.lastCompletionDate as Date)).toBe(missed);
+        expect(dayOf(on.forgivenDate as Date)).toBe(missed);
+      } else {
+        expect(on).toEqual(off);
+      }
+    });
   });
 });
 

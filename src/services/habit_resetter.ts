@@ -4,9 +4,11 @@
 import type { AppLifecycleState } from '../platform/lifecycle';
 import {
   areDatesEqual,
+  calendarDaysBetween,
   recordCopy,
   readChecklistItem,
   yesterdayOf,
+  type ChecklistItemView,
 } from '../model/checklist_record';
 import { readSetting, writeSetting } from '../model/settings';
 import { box } from '../model/boxes';
@@ -26,16 +28,49 @@ export function nextMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, 0);
 }
 
-/** The record after a reset at `now`: unticked, and its streak ended unless ticked yesterday. */
-export function resetRecord(value: BoxValue, now: Date): BoxValue {
+/** How many days back a forgiven miss keeps the next one from being forgiven. */
+export const forgivenessWindowDays = 7;
+
+export interface ResetOptions {
+  /** Keep a streak over one missed day, at most once in a week ("habitForgivenessEnabled"). */
+  forgiveOneMiss?: boolean;
+}
+
+/**
+ * Exactly the day before `now` was missed (last ticked two calendar days ago), and no missed
+ * day was forgiven in the seven days before it.
+ */
+function mayForgive(item: ChecklistItemView, last: Date, now: Date): boolean {
+  if (calendarDaysBetween(last, now) !== 2) return false;
+  const forgiven = item.forgivenDate;
+  if (forgiven === null) return true;
+  // A forgiven day on or after the missed one can only come from a clock set back: no second.
+  return calendarDaysBetween(forgiven, yesterdayOf(now)) > forgivenessWindowDays;
+}
+
+/**
+ * The record after a reset at `now`: unticked, and its streak ended unless ticked yesterday.
+ * A tick made today stands: the day's first reset may run late, after the user ticked.
+ * With forgiveness on, a single missed day keeps the streak without growing it: the missed
+ * day becomes the last completion (so the next tick counts on from it) and is stored as
+ * "forgivenDate".
+ */
+export function resetRecord(value: BoxValue, now: Date, options: ResetOptions = {}): BoxValue {
   const item = readChecklistItem(value);
   const record = recordCopy(value);
-  record.checked = false;
   const last = item.lastCompletionDate;
+  if (last !== null && areDatesEqual(last, now)) return record;
+  record.checked = false;
   // A streak without a last date was set by hand and is never ended here.
   if (item.streak > 0 && last !== null && !areDatesEqual(last, yesterdayOf(now))) {
-    record.streak = 0;
-    delete record.lastCompletionDate;
+    if (options.forgiveOneMiss === true && mayForgive(item, last, now)) {
+      const missed = yesterdayOf(now);
+      record.lastCompletionDate = missed;
+      record.forgivenDate = new Date(missed);
+    } else {
+      record.streak = 0;
+      delete record.lastCompletionDate;
+    }
   }
   return record;
 }
@@ -67,10 +102,11 @@ export class HabitResetter {
   resetAllHabits(): Promise<void> {
     const checklist = this.checklist();
     const now = this.now();
+    const options = { forgiveOneMiss: readSetting('habitForgivenessEnabled', this.settings()) };
     const keys = checklist.keys();
     const entries = keys.map((key, i): readonly [BoxKey, BoxValue] => [
       key,
-      resetRecord(checklist.getAt(i), now),
+      resetRecord(checklist.getAt(i), now, options),
     ]);
     const written = entries.length > 0 ? checklist.putAll(entries) : Promise.resolve();
     const stamped = writeSetting('checklistResetDate', now, this.settings());

@@ -1,5 +1,6 @@
 // Small helpers shared by the storage tests: building and reading raw box files.
 
+import { MemoryFileSystem } from './backends/memory';
 import { crc32 } from './crc32';
 import { isBoxError } from './errors';
 import { parseFrames } from './frame';
@@ -47,5 +48,14 @@ export async function codeOf(promise: Promise<unknown>): Promise<string | undefi
     return undefined;
   } catch (error) {
     return isBoxError(error) ? error.code : String(error);
+  }
+}
+
+/** A memory file system that counts the appends reaching its files. */
+export class CountingFileSystem extends MemoryFileSystem {
+  appends = 0;
+  override handleWrite(...args: Parameters<MemoryFileSystem['handleWrite']>): void {
+    this.appends += 1;
+    super.handleWrite(...args);
   }
 }

@@ -6,7 +6,7 @@ import { IonRange } from '../../ionic/ion_range';
 import { asset, type AssetPath } from '../../assets';
 import { ColorPic } from './color_pic';
 import { applyPickedColor, type ColorLogger } from './drawing_actions';
-import type { DrawingController } from './drawing_controller';
+import type { ClearedDrawing, DrawingController } from './drawing_controller';
 import { colorToCss } from './helpers';
 import { ExValueBuilder, useExValue } from './ex_value_builder';
 import { SafeValueNotifier } from './notifiers';
@@ -19,6 +19,8 @@ export interface DrawingBoardProps {
   controller: DrawingController;
   /** Sends "scribble_color" for a newly chosen colour. */
   logColor: ColorLogger;
+  /** "Очистить" emptied a board that held something; what it took can be brought back. */
+  onCleared?: (cleared: ClearedDrawing) => void;
 }
 
 /** The slider starts here whatever the controller's thickness. */
@@ -75,7 +77,7 @@ function HistoryButton({
   );
 }
 
-export function DrawingBoard({ background, controller, logColor }: DrawingBoardProps) {
+export function DrawingBoard({ background, controller, logColor, onCleared }: DrawingBoardProps) {
   // Taken once: a later controller is not followed.
   const [drawingController] = useState(() => controller);
   const [indicator] = useState(() => new SafeValueNotifier(initialThickness));
@@ -114,7 +116,10 @@ export function DrawingBoard({ background, controller, logColor }: DrawingBoardP
             type="button"
             className="drawing-tool"
             aria-label="Очистить"
-            onClick={() => drawingController.clear()}
+            onClick={() => {
+              const cleared = drawingController.clear();
+              if (cleared.entries.length > 0) onCleared?.(cleared);
+            }}
           >
             <ToolIcon
               picture="assets/scribble/icon_clear.svg"

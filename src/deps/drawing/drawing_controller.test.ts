@@ -283,3 +283,35 @@ describe('failures', () => {
     expect(await controller.getImageData()).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   });
 });
+
+describe('DrawingController clear taken back', () => {
+  it('brings back the board and its undo history as they were, undone strokes included', () => {
+    const { controller } = setUp();
+    const names = run(controller, ['draw', 'draw', 'draw', 'undo']);
+    const before = [...controller.history];
+    const cleared = controller.clear();
+    expect(controller.restoreCleared(cleared)).toBe(true);
+    expect(controller.history).toEqual(before);
+    expect(controller.currentIndex).toBe(2);
+    expect([controller.canUndo.value, controller.canRedo.value]).toEqual([true, true]);
+    controller.redo();
+    expect(controller.history.map((content) => names.get(content)).join(' ')).toBe('A B C');
+    expect(controller.currentIndex).toBe(3);
+    // Taken once; the same clear cannot be brought back twice.
+    expect(controller.restoreCleared(cleared)).toBe(false);
+  });
+
+  it.each<Step>(['draw', 'fill', 'undo', 'redo'])(
+    'a board changed after the clear (%s) keeps what is on it',
+    (step) => {
+      const { controller } = setUp();
+      run(controller, ['draw', 'draw', 'undo']);
+      const cleared = controller.clear();
+      run(controller, step === 'undo' || step === 'redo' ? ['draw', step] : [step]);
+      const after = [...controller.history];
+      expect(controller.canRestore(cleared)).toBe(false);
+      expect(controller.restoreCleared(cleared)).toBe(false);
+      expect(controller.history).toEqual(after);
+    },
+  );
+});

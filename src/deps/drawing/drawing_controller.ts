@@ -48,6 +48,14 @@ export interface DrawingControllerOptions {
 
 let controllersMade = 0;
 
+/** What `clear` took away: the history and how much of it was shown. */
+export interface ClearedDrawing {
+  readonly entries: readonly PaintContent[];
+  readonly index: number;
+  /** The board's change count right after the clear. */
+  readonly revision: number;
+}
+
 export class DrawingController {
   /** Tells drawings apart (a view keyed by it starts afresh with a new drawing). */
   readonly id = ++controllersMade;
@@ -60,6 +68,8 @@ export class DrawingController {
   private readonly entries: PaintContent[] = [];
   private paintLogged = false;
   private index = 0;
+  /** Grows with every change of the history or of what of it is shown. */
+  private revision = 0;
   readonly realPainter = new RealPainter();
 
   constructor(private readonly options: DrawingControllerOptions = {}) {}
@@ -113,6 +123,7 @@ export class DrawingController {
       this.canUndo.value = true;
       this.canRedo.value = false;
       this.currentContent = null;
+      this.revision += 1;
     }
     this.refresh();
     this.refreshDeep();
@@ -121,6 +132,7 @@ export class DrawingController {
   undo(): void {
     if (this.index === 0) return;
     this.index -= 1;
+    this.revision += 1;
     this.canRedo.value = true;
     this.canUndo.value = this.index >= 1;
     this.refreshDeep();
@@ -129,18 +141,46 @@ export class DrawingController {
   redo(): void {
     if (this.index === this.entries.length) return;
     this.index += 1;
+    this.revision += 1;
     this.canUndo.value = true;
     this.canRedo.value = this.index < this.entries.length;
     this.refreshDeep();
   }
 
-  /** Empties the history, undone entries included; cannot be undone. */
-  clear(): void {
-    this.entries.length = 0;
+  /**
+   * Empties the history, undone entries included. What it took is returned, so the screen can
+   * offer it back (`restoreCleared`).
+   */
+  clear(): ClearedDrawing {
+    const entries = this.entries.splice(0);
+    const index = this.index;
     this.canUndo.value = false;
     this.canRedo.value = false;
     this.index = 0;
+    // Clearing an empty board changes nothing that could be brought back.
+    if (entries.length > 0) this.revision += 1;
     this.refreshDeep();
+    return { entries, index, revision: this.revision };
+  }
+
+  /** True while nothing was drawn, undone or redone since `cleared` was taken. */
+  canRestore(cleared: ClearedDrawing): boolean {
+    return cleared.revision === this.revision;
+  }
+
+  /**
+   * Brings back the board and its undo history as they were before `cleared`. Refused (false)
+   * once the board has changed since, so a stroke drawn after the clear is never thrown away.
+   */
+  restoreCleared(cleared: ClearedDrawing): boolean {
+    if (!this.canRestore(cleared)) return false;
+    this.entries.push(...cleared.entries);
+    this.index = cleared.index;
+    this.revision += 1;
+    this.canUndo.value = this.index >= 1;
+    this.canRedo.value = this.index < this.entries.length;
+    this.refreshDeep();
+    return true;
   }
 
   /** Covers the board with the current colour as one undoable content. */

@@ -3,6 +3,7 @@ import type { AnalyticsSink } from './types';
 /** Writes each event to the console as `[analytics] <name> <parameters as JSON>`. */
 export const debugAnalytics = {
   init: () => Promise.resolve(),
+  disable: () => Promise.resolve(),
   logEvent(name, parameters) {
     console.debug(`[analytics] ${name} ${JSON.stringify(parameters ?? {})}`);
     return Promise.resolve();

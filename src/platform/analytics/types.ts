@@ -3,8 +3,10 @@
 export type EventParameters = Record<string, string | number>;
 
 export interface AnalyticsSink {
-  /** Starts the service with collection on. */
+  /** Starts the service with collection on, or turns collection back on. */
   init(): Promise<void>;
+  /** Stops collection, so that nothing held by the service is sent later. */
+  disable(): Promise<void>;
   logEvent(name: string, parameters?: EventParameters): Promise<void>;
   screenView(screenName: string): Promise<void>;
 }

@@ -15,16 +15,21 @@ export function createWebFirebaseAnalytics(options: FirebaseConfig) {
         import('firebase/analytics'),
       ]);
       const app = initializeApp(options);
-      const analytics = sdk.getAnalytics(app);
-      sdk.setAnalyticsCollectionEnabled(analytics, true);
-      return { analytics, sdk };
+      return { analytics: sdk.getAnalytics(app), sdk };
     })();
     return ready;
   }
 
   return {
     async init() {
-      await start();
+      const { analytics, sdk } = await start();
+      sdk.setAnalyticsCollectionEnabled(analytics, true);
+    },
+    async disable() {
+      // Only a loaded SDK has anything to stop; turning off never loads it.
+      if (!ready) return;
+      const { analytics, sdk } = await ready;
+      sdk.setAnalyticsCollectionEnabled(analytics, false);
     },
     async logEvent(name, parameters) {
       const { analytics, sdk } = await start();

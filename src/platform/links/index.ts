@@ -1,5 +1,6 @@
 // The link service of this platform.
 import { pick } from '../native';
+import { recordOutsideLink } from '../outside_requests';
 import type { Links } from './types';
 import { webLinks } from './web';
 
@@ -17,7 +18,9 @@ const links: Promise<Links> = pick<Links>(
 export async function openUrl(url: string, via: Links | Promise<Links> = links): Promise<void> {
   try {
     const service = await via;
-    if (await service.canOpen(url)) await service.openOutside(url);
+    if (!(await service.canOpen(url))) return;
+    await service.openOutside(url);
+    recordOutsideLink(url);
   } catch {
     // an unopenable link is ignored
   }
@@ -30,7 +33,9 @@ export async function openInAppBrowser(
 ): Promise<void> {
   try {
     const service = await via;
-    if (await service.canOpen(url)) await service.openInApp(url);
+    if (!(await service.canOpen(url))) return;
+    await service.openInApp(url);
+    recordOutsideLink(url);
   } catch {
     // an unopenable link is ignored
   }

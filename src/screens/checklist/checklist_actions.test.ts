@@ -5,6 +5,9 @@ import { createFakeHaptics } from '../../platform/haptics/fake';
 import { box, openBox } from '../../model/boxes';
 import { closeAllBoxes, setStoreLocation, type BoxRecord } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
+import { CountingFileSystem } from '../../storage/test_support';
+import { HabitResetter } from '../../services/habit_resetter';
+import { writeSetting } from '../../model/settings';
 import {
   addChecklistItem,
   parseStreakAnswer,
@@ -15,6 +18,7 @@ import {
   toggleItem,
   type ChecklistServices,
 } from './checklist_actions';
+import { clockChangeZones, dayAfter, dayOf, inTimeZone, local } from '../../testing/local_time';
 import { readChecklistItem } from '../../model/checklist_record';
 
 // 1 March, so "yesterday" lies in February.
@@ -84,6 +88,63 @@ describe('toggledRecord', () => {
     expect(streaks).toEqual([6, 5, 6]);
   });
 
+  // Each zone over its 23-hour and its 25-hour day: "yesterday" is the calendar day before.
+  const zoneTicks = clockChangeZones.flatMap(
+    ({ zone, shortDay, longDay }) =>
+      [
+        [
+          zone,
+          'just after midnight after the short day',
+          `${shortDay} 00:30`,
+          `${dayAfter(shortDay, 1)} 00:30`,
+          5,
+        ],
+        [zone, 'late on the short day', `${dayAfter(shortDay, -1)} 23:30`, `${shortDay} 23:30`, 5],
+        [zone, 'late on the long day', `${dayAfter(longDay, -1)} 12:00`, `${longDay} 23:30`, 5],
+        [
+          zone,
+          'just after midnight after the long day',
+          `${longDay} 23:30`,
+          `${dayAfter(longDay, 1)} 00:30`,
+          5,
+        ],
+        [
+          zone,
+          'after the short day, ticked the day before it',
+          `${dayAfter(shortDay, -1)} 23:30`,
+          `${dayAfter(shortDay, 1)} 00:30`,
+          1,
+        ],
+        [zone, 'on the long day, ticked early on it', `${longDay} 00:30`, `${longDay} 23:30`, 1],
+      ] as const,
+  );
+
+  it.each(zoneTicks)('%s: tick %s', (zone, _, last, tick, streak) => {
+    inTimeZone(zone, () => {
+      const before = record({ streak: 4, lastCompletionDate: local(last) });
+      expect(toggledRecord(before, local(tick)).streak).toBe(streak);
+    });
+  });
+
+  it.each(
+    clockChangeZones.flatMap(({ zone, shortDay, longDay }) => [
+      [zone, `${dayAfter(shortDay, 1)} 00:30`],
+      [zone, `${longDay} 23:30`],
+    ]),
+  )('%s: an untick at %s keeps the streak on the calendar day before', (zone, untick) => {
+    inTimeZone(zone, () => {
+      const at = local(untick);
+      const result = toggledRecord(
+        record({ checked: true, streak: 5, lastCompletionDate: at }),
+        at,
+      );
+      expect(result.streak).toBe(4);
+      expect(dayOf(result.record.lastCompletionDate as Date)).toBe(dayAfter(dayOf(at), -1));
+      // The tick again gives the streak back.
+      expect(toggledRecord(result.record, at).streak).toBe(5);
+    });
+  });
+
   it('keeps fields it does not know', () => {
     expect(toggledRecord(record({ colour: 'mint' }), now).record.colour).toBe('mint');
   });
@@ -107,15 +168,6 @@ describe('parseStreakAnswer', () => {
     expect(parseStreakAnswer(text)).toEqual(answer);
   });
 });
-
-/** Counts the appends that reach the files. */
-class CountingFileSystem extends MemoryFileSystem {
-  appends = 0;
-  override handleWrite(...args: Parameters<MemoryFileSystem['handleWrite']>): void {
-    this.appends += 1;
-    super.handleWrite(...args);
-  }
-}
 
 describe('checklist box actions', () => {
   let fs: CountingFileSystem;
@@ -226,5 +278,93 @@ describe('checklist box actions', () => {
     setStoreLocation(new MemoryFileSystem(fs.snapshot()), '/data');
     await openBox('checklist2');
     expect(titles()).toEqual(['2', '3', '1']);
+  });
+});
+
+describe('ticks and resets over several days, the clock fixed at each step', () => {
+  let clock: Date;
+
+  beforeEach(async () => {
+    setStoreLocation(new MemoryFileSystem(), '/data');
+    await openBox('checklist2');
+    await openBox('settings');
+  });
+  afterEach(() => closeAllBoxes());
+
+  const deps = (): ChecklistServices => ({
+    checklist: box('checklist2'),
+    storeReviewManager: {
+      plusOneChecklistCounterIfNeeded: () => undefined,
+      requestReviewIfNeeded: () => Promise.resolve(),
+    },
+    logEvent: () => Promise.resolve(),
+    showConfetti: () => undefined,
+    now: () => clock,
+  });
+  const resetter = () => new HabitResetter({ now: () => clock });
+  const task = () => readChecklistItem(box('checklist2').getAt(0));
+
+  // The app stays open on another screen from 1 March across midnight, so no reset has run
+  // when the list is used on 2 March.
+  const dayOne = new Date(2026, 2, 1, 21);
+  it.each([
+    ['a tick of an unticked task', record(), 1, 1],
+    [
+      "an untick and a tick of yesterday's tick",
+      record({ checked: true, streak: 4, lastCompletionDate: dayOne }),
+      2,
+      4,
+    ],
+  ])(
+    "%s on a new day, before that day's first reset ran late, survives the reset",
+    async (_, stored, taps, streak) => {
+      await writeSetting('checklistResetDate', new Date(2026, 2, 1, 7));
+      box('checklist2').add(stored);
+      clock = new Date(2026, 2, 2, 8);
+      for (let tap = 0; tap < taps; tap += 1) toggleItem(0, deps());
+      expect(task()).toMatchObject({ checked: true, streak });
+      // Back to the app later that morning: the day's first reset.
+      clock = new Date(2026, 2, 2, 9);
+      await resetter().resetHabitsIfNeeded();
+      expect(task()).toMatchObject({ checked: true, streak });
+      // The next midnight's reset keeps it as ticked yesterday, and a tick counts on.
+      clock = new Date(2026, 2, 3, 0);
+      await resetter().resetAllHabits();
+      expect(task()).toMatchObject({ checked: false, streak });
+      toggleItem(0, deps());
+      expect(task()).toMatchObject({ checked: true, streak: streak + 1 });
+    },
+  );
+
+  it('with forgiveness on, one missed day keeps the streak, the next tick counts on, a second miss ends it', async () => {
+    await writeSetting('habitForgivenessEnabled', true);
+    clock = new Date(2026, 4, 10, 20);
+    box('checklist2').add(record({ checked: true, streak: 9, lastCompletionDate: clock }));
+    // 11 May missed.
+    clock = new Date(2026, 4, 12, 7);
+    await resetter().resetHabitsIfNeeded();
+    expect(task()).toMatchObject({ checked: false, streak: 9 });
+    expect(task().forgivenDate?.getDate()).toBe(11);
+    toggleItem(0, deps());
+    expect(task()).toMatchObject({ checked: true, streak: 10 });
+    // 13 May ticked too, then 14 May missed: three days after the forgiven one, so it ends.
+    clock = new Date(2026, 4, 13, 7);
+    await resetter().resetHabitsIfNeeded();
+    toggleItem(0, deps());
+    expect(task().streak).toBe(11);
+    clock = new Date(2026, 4, 15, 7);
+    await resetter().resetHabitsIfNeeded();
+    expect(task()).toMatchObject({ checked: false, streak: 0, lastCompletionDate: null });
+  });
+
+  it('with forgiveness on, a forgiven day followed by another missed day ends the streak', async () => {
+    await writeSetting('habitForgivenessEnabled', true);
+    box('checklist2').add(record({ streak: 9, lastCompletionDate: new Date(2026, 4, 10, 20) }));
+    clock = new Date(2026, 4, 12, 0);
+    await resetter().resetAllHabits();
+    expect(task().streak).toBe(9);
+    clock = new Date(2026, 4, 13, 0);
+    await resetter().resetAllHabits();
+    expect(task().streak).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // ChecklistScreen: the daily self-care tasks. A tap ticks a task, the circle counts its streak
 // (a long press on it corrects the number), a swipe from the end deletes it, a long press and a
 // drag moves it; each row also offers those as buttons for the keyboard and screen readers.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logEvent } from '../../analytics';
 import { asset } from '../../assets';
 import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
@@ -17,6 +17,8 @@ import { MainScaffold, ScaffoldIconButton } from '../common/main_scaffold';
 import { useNotice } from '../common/notice';
 import { RowActions, type RowAction } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import { deleteUndoably, undoOfDelete } from '../common/undo_delete';
+import { useUndoNotice } from '../common/undo_notice';
 import { ReorderableList } from '../favorites/reorderable_list';
 import {
   addChecklistItem,
@@ -27,7 +29,7 @@ import {
   tapItem,
   type ChecklistServices,
 } from './checklist_actions';
-import { readChecklistItem } from '../../model/checklist_record';
+import { isStreakForgiven, readChecklistItem } from '../../model/checklist_record';
 import { createChecklistRows, type ChecklistRows } from './checklist_rows';
 import { createConfettiBurst, type ConfettiBurst } from './confetti_burst';
 import { habitColour, habitNumberColours, streakText } from './habit_circle';
@@ -37,14 +39,15 @@ import './checklist_screen.css';
 
 const title = 'Чеклист заботы о себе';
 const emptyText = 'Здесь пока нет ни одного дела. Нажми на плюс вверху, чтобы добавить первое';
+const forgivenText = 'серия сохранена: один пропуск прощен';
 
 /**
  * Where focus goes once the last row is gone: the add button of the list's own page (the page
  * below, left by a transition, may still be in the document).
  */
-function focusAddButton(scope: HTMLElement): HTMLElement | null | undefined {
-  return scope
-    .closest('.ion-page')
+function focusAddButton(scope?: HTMLElement): HTMLElement | null | undefined {
+  return (scope ?? document.querySelector('.checklist-body'))
+    ?.closest('.ion-page')
     ?.querySelector<HTMLElement>('ion-buttons[slot="end"] .app-bar-icon-button');
 }
 
@@ -58,7 +61,16 @@ interface RowHandlers {
   reorder(oldIndex: number, newIndex: number): void;
 }
 
-export function HabitCircle({ streak, onLongPress }: { streak: number; onLongPress?: () => void }) {
+export function HabitCircle({
+  streak,
+  forgiven = false,
+  onLongPress,
+}: {
+  streak: number;
+  /** The streak rests on a forgiven missed day: a small mark by the circle says so. */
+  forgiven?: boolean;
+  onLongPress?: () => void;
+}) {
   const circle = useRef<HTMLSpanElement>(null);
   const latest = useRef(onLongPress);
   useEffect(() => {
@@ -76,6 +88,7 @@ export function HabitCircle({ streak, onLongPress }: { streak: number; onLongPre
       <span className="habit-circle-number" style={{ color: habitNumberColours[colour] }}>
         {streak}
       </span>
+      {forgiven ? <span className="habit-circle-forgiven" /> : null}
     </span>
   );
 }
@@ -101,6 +114,7 @@ const ChecklistRow = memo(function ChecklistRow({
 }) {
   const value = useSyncExternalStore(rows.subscribe, () => rows.value(index));
   const item = readChecklistItem(value);
+  const forgiven = isStreakForgiven(item);
   const descriptionId = `checklist-streak-${index}`;
   const move = (to: number) => () => {
     handlers.move(index, to);
@@ -126,10 +140,8 @@ const ChecklistRow = memo(function ChecklistRow({
   actions.push({
     label: 'Удалить',
     shortcut: 'Delete',
-    run: () => {
-      handlers.remove(id);
-      return `Удалено: ${item.title}`;
-    },
+    // The undo notice says it.
+    run: () => handlers.remove(id),
   });
 
   return (
@@ -146,6 +158,7 @@ const ChecklistRow = memo(function ChecklistRow({
           aria-checked={item.checked}
           aria-label={item.title}
           aria-describedby={habitTrackerEnabled ? descriptionId : undefined}
+          data-row-id={id}
           className={`card-button checklist-item ion-activatable${item.checked ? ' checklist-item-checked' : ''}`}
           onClick={() => handlers.tap(index)}
         >
@@ -164,9 +177,13 @@ const ChecklistRow = memo(function ChecklistRow({
           <span className="checklist-item-title">{item.title}</span>
           {habitTrackerEnabled ? (
             <>
-              <HabitCircle streak={item.streak} onLongPress={() => handlers.editStreak(index)} />
+              <HabitCircle
+                streak={item.streak}
+                forgiven={forgiven}
+                onLongPress={() => handlers.editStreak(index)}
+              />
               <span id={descriptionId} className="visually-hidden">
-                {streakText(item.streak)}
+                {forgiven ? `${streakText(item.streak)}, ${forgivenText}` : streakText(item.streak)}
               </span>
             </>
           ) : null}
@@ -199,36 +216,52 @@ const ChecklistList = memo(function ChecklistList({
   rows,
   habitTrackerEnabled,
   handlers,
+  reveal,
+  onRevealed,
 }: {
   rows: ChecklistRows;
   habitTrackerEnabled: boolean;
   handlers: RowHandlers;
+  /** The key of a row to scroll into view once it is drawn (a task just added). */
+  reveal: string | null;
+  onRevealed: () => void;
 }) {
   const keys = useSyncExternalStore(rows.subscribe, rows.keys);
   const limit = useGrowingLimit(keys.length);
-  if (keys.length === 0) return <EmptyPlaceholder text={emptyText} />;
   const shown = limit >= keys.length ? keys : keys.slice(0, limit);
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (reveal === null || !shown.includes(reveal)) return;
+    const button = Array.from(
+      list.current?.querySelectorAll<HTMLElement>('[data-row-id]') ?? [],
+    ).find((element) => element.dataset.rowId === reveal);
+    button?.closest('.checklist-row')?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    onRevealed();
+  }, [reveal, shown, onRevealed]);
+  if (keys.length === 0) return <EmptyPlaceholder text={emptyText} />;
   const indexOf = new Map(shown.map((key, index) => [key, index]));
   return (
-    <ReorderableList
-      keys={shown}
-      onReorder={handlers.reorder}
-      renderItem={(key) => {
-        const index = indexOf.get(key) ?? -1;
-        return (
-          <ChecklistRow
-            rows={rows}
-            id={key}
-            index={index}
-            isFirst={index === 0}
-            isLast={index === keys.length - 1}
-            count={keys.length}
-            habitTrackerEnabled={habitTrackerEnabled}
-            handlers={handlers}
-          />
-        );
-      }}
-    />
+    <div ref={list}>
+      <ReorderableList
+        keys={shown}
+        onReorder={handlers.reorder}
+        renderItem={(key) => {
+          const index = indexOf.get(key) ?? -1;
+          return (
+            <ChecklistRow
+              rows={rows}
+              id={key}
+              index={index}
+              isFirst={index === 0}
+              isLast={index === keys.length - 1}
+              count={keys.length}
+              habitTrackerEnabled={habitTrackerEnabled}
+              handlers={handlers}
+            />
+          );
+        }}
+      />
+    </div>
   );
 });
 
@@ -244,10 +277,15 @@ export function ChecklistScreen() {
   const burst = useRef<ConfettiBurst | null>(null);
   const confettiShown = useRef(false);
   const [celebration, setCelebration] = useState('');
+  const [added, setAdded] = useState<{ key: string | null; said: string }>({ key: null, said: '' });
+  const undo = useUndoNotice({ focusAfter: focusAddButton });
 
   useEffect(() => {
+    const resetter = new HabitResetter();
+    // A new day that began while the app stayed open elsewhere is reset before it is shown.
+    void resetter.resetHabitsIfNeeded().catch(() => undefined);
     // Never cancelled: it keeps the list fresh across midnights for the rest of the run.
-    new HabitResetter().startTimer();
+    resetter.startTimer();
   }, []);
 
   useEffect(() => {
@@ -297,8 +335,12 @@ export function ChecklistScreen() {
         });
       },
       remove: (id) => {
-        const at = rows.indexOf(id);
-        if (at >= 0) void checklist.deleteAt(at);
+        const removed = deleteUndoably(checklist, rows.indexOf(id));
+        if (!removed) return;
+        undo.offer({
+          message: 'Дело удалено',
+          undo: undoOfDelete(checklist, removed.deleted, 'checklist', { logEvent }),
+        });
       },
       move: (index, to) => {
         void reorderChecklist(checklist, index, to > index ? to + 1 : to);
@@ -311,17 +353,37 @@ export function ChecklistScreen() {
     showBottomInput({
       isCompact: true,
       doneButtonTitle: 'Добавить',
-      onSubmit: (text) => addChecklistItem(checklist, text, services),
+      hintText: 'Какое дело добавить в чеклист?',
+      onSubmit: (text) => {
+        addChecklistItem(checklist, text, services);
+        // The new task comes last, often below the screen: it is shown and said.
+        const keys = rows.keys();
+        setAdded({ key: keys[keys.length - 1] ?? null, said: `Дело добавлено: ${text}` });
+      },
     });
+  const [revealed] = useState(() => () => setAdded((shown) => ({ ...shown, key: null })));
 
   const body = (
-    <div className="checklist-body">
-      <ChecklistList rows={rows} habitTrackerEnabled={habitTrackerEnabled} handlers={handlers} />
-      <canvas ref={canvas} className="checklist-confetti" aria-hidden="true" />
-      <div className="visually-hidden" role="status">
-        {celebration}
+    <>
+      <div className="checklist-body">
+        <ChecklistList
+          rows={rows}
+          habitTrackerEnabled={habitTrackerEnabled}
+          handlers={handlers}
+          reveal={added.key}
+          onRevealed={revealed}
+        />
+        {undo.room}
+        <canvas ref={canvas} className="checklist-confetti" aria-hidden="true" />
+        <div className="visually-hidden" role="status">
+          {celebration}
+        </div>
+        <div className="visually-hidden" role="status">
+          {added.said}
+        </div>
       </div>
-    </div>
+      {undo.notice}
+    </>
   );
 
   return (

@@ -14,15 +14,12 @@ export function journalDateText(date: Date): string {
   return Number.isNaN(date.getTime()) ? '' : formatter.format(date);
 }
 
-/** The keyboard and screen-reader way to delete a row, as its swipe does. */
+/** The keyboard and screen-reader way to delete a row, as its swipe does; the undo notice says it. */
 export function deleteAction(remove: () => void): RowAction {
   return {
     label: 'Удалить',
     shortcut: 'Delete',
-    run: () => {
-      remove();
-      return 'Запись удалена';
-    },
+    run: () => void remove(),
   };
 }
 

@@ -3,6 +3,7 @@
 import { logEvent } from '../../analytics';
 import type { Haptics } from '../../platform/haptics';
 import type { Box, BoxRecord, BoxValue } from '../../storage';
+import { deleteUndoably, type DeletedEntry } from '../common/undo_delete';
 
 export interface GratitudeNote {
   thing: string;
@@ -34,10 +35,12 @@ export function editThing(gratitude: Box, position: number, text: string): void 
   void gratitude.putAt(position, { thing: text, date: date ?? new Date() });
 }
 
-/** A swipe or the "Удалить" action: gone at once, then reported. */
-export function removeThing(gratitude: Box, position: number): void {
-  void gratitude.deleteAt(position);
+/** A swipe or the "Удалить" action: gone at once, then reported; what went is kept for undo. */
+export function removeThing(gratitude: Box, position: number): DeletedEntry | null {
+  const removed = deleteUndoably(gratitude, position);
+  if (!removed) return null;
   void logEvent('gratitude_remove');
+  return removed.deleted;
 }
 
 /** A tap on a note or on the add button: a light tap of the device, then the text sheet. */

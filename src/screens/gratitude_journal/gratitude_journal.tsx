@@ -3,16 +3,19 @@
 // swipe from the end (or the row's "Удалить" action) deletes it.
 import { add } from 'ionicons/icons';
 import { useCallback, useMemo, useRef } from 'react';
+import { logEvent } from '../../analytics';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { useBottomInput } from '../common/bottom_text_form';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { deleteAction, JournalList, journalDateText } from '../common/journal_list';
 import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import { undoOfDelete } from '../common/undo_delete';
+import { useUndoNotice } from '../common/undo_notice';
 import {
   editThing,
   gratitudeNoteFrom,
@@ -36,6 +39,8 @@ export function GratitudeJournalScreen() {
   const showBottomInput = useBottomInput();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   const version = gratitude.version;
+  const focusAddButton = () => addButton.current?.shadowRoot?.querySelector('button');
+  const undo = useUndoNotice({ above: 'floating-button', focusAfter: focusAddButton });
 
   // Newest first; a damaged record is left out and the others still show.
   const rows = useMemo(() => {
@@ -72,7 +77,7 @@ export function GratitudeJournalScreen() {
     [gratitude, rows],
   );
 
-  const body =
+  const list =
     rows.length === 0 ? (
       <EmptyPlaceholder text={emptyText} />
     ) : (
@@ -84,11 +89,18 @@ export function GratitudeJournalScreen() {
           rowKey={rowKey}
           renderRow={(index) => {
             const row = rows[index];
-            const remove = () => removeThing(gratitude, row.position);
+            const remove = () => {
+              const deleted = removeThing(gratitude, row.position);
+              if (!deleted) return;
+              undo.offer({
+                message: 'Запись удалена',
+                undo: undoOfDelete(gratitude, deleted, 'gratitude', { logEvent }),
+              });
+            };
             return (
               <RowActions
                 label={row.note.thing}
-                focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+                focusWhenEmpty={focusAddButton}
                 actions={[deleteAction(remove)]}
               >
                 <SwipeToDismiss className="journal-card gratitude-card" onDismissed={remove}>
@@ -105,8 +117,15 @@ export function GratitudeJournalScreen() {
             );
           }}
         />
+        {undo.room}
       </div>
     );
+  const body = (
+    <>
+      {list}
+      {undo.notice}
+    </>
+  );
 
   return (
     <MainScaffold

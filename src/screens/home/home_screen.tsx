@@ -11,6 +11,10 @@ import { useAfterFirstFrame } from '../../first_frame';
 
 const loadSettings = () => import('../settings/settings_screen');
 const SettingsPanel = lazy(async () => ({ default: (await loadSettings()).SettingsPanel }));
+// Decided after the first frame; its code is not part of the start.
+const BackupReminderNotice = lazy(async () => ({
+  default: (await import('./backup_reminder_notice')).BackupReminderNotice,
+}));
 
 const breathingItems = menuItems([1, 2, 3]);
 const everydayItems = menuItems([4, 5, 6, 7, 8, 17]);
@@ -59,6 +63,11 @@ function HomeBody() {
     <div className="home-body">
       <GreetingText />
       <WelcomeText />
+      {restShown ? (
+        <Suspense fallback={null}>
+          <BackupReminderNotice />
+        </Suspense>
+      ) : null}
 
       <SectionTitle title="Дыхательные упражнения" />
       <TileRow items={breathingItems} Tile={MediumMenuTile} />

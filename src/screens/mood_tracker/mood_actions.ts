@@ -1,6 +1,7 @@
 // What the mood journal's taps do, as plain functions of box "mood2" and the haptics service.
 import type { Haptics } from '../../platform/haptics';
 import type { Box, BoxRecord, BoxValue } from '../../storage';
+import { deleteUndoably, type DeletedEntry } from '../common/undo_delete';
 import { moodRecord, type MoodEntry } from '../../model/mood_entry';
 
 /** Position in the box of row `row` of the list, newest first. */
@@ -31,9 +32,9 @@ export function saveEntry(
   else journal.add(record);
 }
 
-/** A swipe or the "Удалить" action: gone at once, no confirmation. */
-export function deleteEntry(journal: Box, position: number): void {
-  void journal.deleteAt(position);
+/** A swipe or the "Удалить" action: gone at once, no confirmation; what went is kept for undo. */
+export function deleteEntry(journal: Box, position: number): DeletedEntry | null {
+  return deleteUndoably(journal, position)?.deleted ?? null;
 }
 
 /** A tap on a row or on the add button: a light tap of the device, then the editor. */

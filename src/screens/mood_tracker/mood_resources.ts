@@ -2,6 +2,9 @@
 // them from here, so the two screens always agree. Colours are 32-bit ARGB.
 import type { AssetPath } from '../../assets';
 import type { MoodEntry } from '../../model/mood_entry';
+import { energyTitle, isScaleStep, moodTitle } from '../../model/mood_scale';
+
+export { isScaleStep } from '../../model/mood_scale';
 
 export interface MoodGradient {
   readonly startColor: number;
@@ -9,35 +12,23 @@ export interface MoodGradient {
 }
 
 interface MoodStep {
-  readonly title: string;
   readonly gradient: MoodGradient;
   readonly color: number;
 }
 
 const moodSteps: Readonly<Record<number, MoodStep>> = {
-  7: { title: 'Восхитительное', gradient: gradient(0xff39e7ff, 0xffc039ff), color: 0xffba42ff },
-  6: { title: 'Отличное', gradient: gradient(0xff3687ff, 0xff32d2f5), color: 0xff3695fe },
-  5: { title: 'Хорошее', gradient: gradient(0xff39ff4d, 0xff0bc96e), color: 0xff14d368 },
-  4: { title: 'Нормальное', gradient: gradient(0xffe4e7e0, 0xff9c9c9c), color: 0xffafafaf },
-  3: { title: 'Не очень', gradient: gradient(0xfff8a555, 0xfffadc48), color: 0xfff4aa53 },
-  2: { title: 'Плохое', gradient: gradient(0xffff7664, 0xffff477e), color: 0xffff545a },
-  1: { title: 'Ужасное', gradient: gradient(0xff49454b, 0xffb050de), color: 0xff80668c },
+  7: { gradient: gradient(0xff39e7ff, 0xffc039ff), color: 0xffba42ff },
+  6: { gradient: gradient(0xff3687ff, 0xff32d2f5), color: 0xff3695fe },
+  5: { gradient: gradient(0xff39ff4d, 0xff0bc96e), color: 0xff14d368 },
+  4: { gradient: gradient(0xffe4e7e0, 0xff9c9c9c), color: 0xffafafaf },
+  3: { gradient: gradient(0xfff8a555, 0xfffadc48), color: 0xfff4aa53 },
+  2: { gradient: gradient(0xffff7664, 0xffff477e), color: 0xffff545a },
+  1: { gradient: gradient(0xff49454b, 0xffb050de), color: 0xff80668c },
 };
 
 const unknownMood: MoodStep = {
-  title: 'Неизвестное',
   gradient: gradient(0xff9e9e9e, 0xff9e9e9e),
   color: 0xff9e9e9e,
-};
-
-const energyTitles: Readonly<Record<number, string>> = {
-  7: 'Гиперактивность',
-  6: 'Очень много энергии',
-  5: 'Много энергии',
-  4: 'Энергия в норме',
-  3: 'Мало энергии',
-  2: 'Очень мало энергии',
-  1: 'Полностью выжат',
 };
 
 /** The energy scale has one gradient and one accent for every step. */
@@ -46,11 +37,6 @@ export const energyColor = 0xffc03aff;
 
 function gradient(startColor: number, endColor: number): MoodGradient {
   return { startColor, endColor };
-}
-
-/** True for the exact steps 1 to 7; 0, 8, 4.5, null and the like are not steps. */
-export function isScaleStep(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 7;
 }
 
 /**
@@ -77,13 +63,12 @@ export class MoodResources {
   constructor(readonly entry: MoodEntry) {}
 
   get moodTitle(): string {
-    return moodStep(this.entry.mood).title;
+    return moodTitle(this.entry.mood);
   }
 
   /** Empty when the entry has no energy or one off the scale. */
   get energyTitle(): string {
-    const { energy } = this.entry;
-    return isScaleStep(energy) ? energyTitles[energy] : '';
+    return energyTitle(this.entry.energy);
   }
 
   get moodGradient(): MoodGradient {

@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent } from 
 import { asset } from '../../assets';
 import { cssLinearEasing } from '../../deps/value_slider/curves';
 import { IonModal } from '../../ionic/ion_modal';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { saveEntry } from './mood_actions';
 import {
   copyWith,

@@ -1,12 +1,16 @@
 // MoodTrackerListScreen: the mood journal, every entry of box "mood2" newest first, with the
 // add button. A tap on a card opens it in the editor; the list redraws from the box.
-import { add } from 'ionicons/icons';
+import { add, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
+import { logEvent } from '../../analytics';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
-import { useBox } from '../../storage/react';
+import { useAppRouter } from '../../navigation';
+import { useBox } from '../../model/use_box';
 import { JournalList } from '../common/journal_list';
+import { undoOfDelete } from '../common/undo_delete';
+import { useUndoNotice } from '../common/undo_notice';
 import { MainScaffold } from '../common/main_scaffold';
 import { deleteEntry, openEditor, positionOfRow } from './mood_actions';
 import { moodEntryFromRecord } from '../../model/mood_entry';
@@ -35,8 +39,19 @@ function EmptyJournal() {
 export function MoodTrackerListScreen() {
   const journal = useBox('mood2');
   const [editing, setEditing] = useState<Editing | null>(null);
+  const router = useAppRouter();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   const count = journal.length;
+  const focusAddButton = () => addButton.current?.shadowRoot?.querySelector('button');
+  const undo = useUndoNotice({ above: 'floating-button', focusAfter: focusAddButton });
+  const remove = (position: number) => {
+    const deleted = deleteEntry(journal, position);
+    if (!deleted) return;
+    undo.offer({
+      message: 'Запись удалена',
+      undo: undoOfDelete(journal, deleted, 'mood', { logEvent }),
+    });
+  };
 
   const version = journal.version;
   // The entry's own key: distinct for every row, and it follows the entry when rows move. One
@@ -54,7 +69,7 @@ export function MoodTrackerListScreen() {
       setEditing((previous) => ({ entryIndex, id: (previous?.id ?? 0) + 1 })),
     );
 
-  const body =
+  const list =
     count === 0 ? (
       <EmptyJournal />
     ) : (
@@ -70,20 +85,37 @@ export function MoodTrackerListScreen() {
               <MoodEntryCell
                 entry={moodEntryFromRecord(journal.getAt(position))}
                 onTap={() => open(position)}
-                onDismissed={() => deleteEntry(journal, position)}
-                focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+                onDismissed={() => remove(position)}
+                focusWhenEmpty={focusAddButton}
               />
             );
           }}
         />
+        {undo.room}
       </div>
     );
+  const body = (
+    <>
+      {list}
+      {undo.notice}
+    </>
+  );
 
   return (
     <>
       <MainScaffold
         title="Дневник настроения"
         body={body}
+        actions={
+          <button
+            type="button"
+            className="app-bar-icon-button app-bar-plain-button"
+            aria-label="График настроения"
+            onClick={() => router.push('/mood_tracker/chart')}
+          >
+            <IonIcon icon={statsChartOutline} aria-hidden="true" className="mood-chart-open-icon" />
+          </button>
+        }
         floatingActionButton={
           <IonFabButton
             ref={addButton}

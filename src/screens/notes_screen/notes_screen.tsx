@@ -69,7 +69,6 @@ export function NotesScreen() {
             session.change(event.target.value);
             setText(event.target.value);
           }}
-          onBlur={() => console.debug('Editing complete')}
         />
       </IonContent>
     </IonPage>

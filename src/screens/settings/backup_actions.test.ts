@@ -42,7 +42,7 @@ describe('saveBackup', () => {
     expect(readSetting('lastBackupDate')?.getTime()).toBe(counted ? now.getTime() : undefined);
     expect(fake.files[0].name).toBe('brunik-2026-12-20.zip');
     expect(fake.files[0].type).toBe('application/zip');
-    expect((await checkBackupFile(fake.files[0].bytes)).ok).toBe(true);
+    expect((await checkBackupFile(new Blob([new Uint8Array(fake.files[0].bytes)]))).ok).toBe(true);
   });
 
   it('tells a failure and does not count it as a copy', async () => {
@@ -56,5 +56,21 @@ describe('saveBackup', () => {
     expect(saved.notices).toEqual(['Не удалось сохранить копию. Попробуй еще раз.']);
     expect(saved.events).toEqual([]);
     expect(readSetting('lastBackupDate')).toBeNull();
+  });
+});
+
+describe('checkBackupFile', () => {
+  it.each([
+    [
+      'a file of 200 MB',
+      200 * 1024 * 1024,
+      'Файл слишком большой для копии Бруника. Выбери другой файл.',
+    ],
+    ['an empty file', 0, 'Файл пустой. Выбери файл копии, который сохранил Бруник.'],
+  ])('refuses %s by its size, without reading it', async (_name, size, message) => {
+    const arrayBuffer = vi.fn(() => Promise.reject(new Error('read')));
+    const file = { size, arrayBuffer } as unknown as Blob;
+    expect(await checkBackupFile(file)).toEqual({ ok: false, message });
+    expect(arrayBuffer).not.toHaveBeenCalled();
   });
 });

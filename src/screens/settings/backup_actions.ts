@@ -8,6 +8,7 @@ import {
   BackupError,
   backupFileName,
   backupProblemText,
+  checkBackupSize,
   describeBackup,
   type BackupBox,
   type CheckedBackup,
@@ -71,10 +72,14 @@ export type RestoreCheck =
   | { ok: true; backup: CheckedBackup; summary: string; madeAt: Date | null }
   | { ok: false; message: string };
 
-/** Checks a chosen file without touching any data. */
-export async function checkBackupFile(bytes: Uint8Array): Promise<RestoreCheck> {
+/**
+ * Checks a chosen file without touching any data. Its size is checked before it is read, so a
+ * large file someone picked by mistake is refused at once.
+ */
+export async function checkBackupFile(file: Blob): Promise<RestoreCheck> {
   try {
-    const backup = await readBackupFile(bytes);
+    checkBackupSize(file.size);
+    const backup = await readBackupFile(new Uint8Array(await file.arrayBuffer()));
     const madeAt = new Date(backup.manifest.createdAt);
     return {
       ok: true,

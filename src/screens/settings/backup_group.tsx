@@ -9,6 +9,7 @@ import { useNotice } from '../common/notice';
 import { SettingsCell, SettingsGroup } from './settings_rows';
 import { checkBackupFile, restoreBackup, saveBackup } from './backup_actions';
 import type { CheckedBackup } from '../../services/backup';
+import { InstallRow, StorageSafetyLine } from './privacy_rows';
 import './backup_group.css';
 
 /** Work shorter than this shows no progress, so a quick save does not flicker. */
@@ -67,7 +68,7 @@ export function BackupGroup() {
     void run('save', () => saveBackup({ box, notify: notice, now: () => new Date() }));
 
   const restoreFrom = async (file: File) => {
-    const checked = await checkBackupFile(new Uint8Array(await file.arrayBuffer()));
+    const checked = await checkBackupFile(file);
     if (!checked.ok) {
       tellRefused(checked.message);
       return;
@@ -123,10 +124,12 @@ export function BackupGroup() {
           onChange={picked}
           data-testid="backup-file"
         />
+        <InstallRow />
       </SettingsGroup>
       <p className="settings-backup-status" role="status" aria-busy={showProgress}>
         {status}
       </p>
+      <StorageSafetyLine />
     </>
   );
 }

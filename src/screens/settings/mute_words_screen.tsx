@@ -5,12 +5,14 @@ import { IonIcon } from '../../ionic/ion_icon';
 import { add } from 'ionicons/icons';
 import { useRef } from 'react';
 import { logEvent } from '../../analytics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';
 import { SwipeToDismiss } from '../common/swipe_to_dismiss';
+import { deleteUndoably, undoOfDelete } from '../common/undo_delete';
+import { useUndoNotice } from '../common/undo_notice';
 import { mutedWordToAdd } from './muted_words';
 import './mute_words_screen.css';
 
@@ -21,7 +23,19 @@ export function MuteWordsScreen() {
   const muted = useBox('muted');
   const askForText = useAskForText();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
+  const keys = muted.keys();
   const entries = muted.values().map(String);
+  const focusAddButton = () => addButton.current?.shadowRoot?.querySelector('button');
+  const undo = useUndoNotice({ above: 'floating-button', focusAfter: focusAddButton });
+
+  const remove = (index: number) => {
+    const removed = deleteUndoably(muted, index);
+    if (!removed) return;
+    undo.offer({
+      message: 'Слово удалено',
+      undo: undoOfDelete(muted, removed.deleted, 'muted', { logEvent }, { unique: true }),
+    });
+  };
 
   const addWord = async () => {
     const typed = answerText(
@@ -33,35 +47,30 @@ export function MuteWordsScreen() {
     void logEvent('mute_words_added');
   };
 
-  const body =
+  const list =
     entries.length === 0 ? (
       <EmptyPlaceholder text={emptyText} />
     ) : (
       <ul className="mute-words-list">
         {entries.map((text, index) => (
-          // Equal texts at different places stay separate rows.
-          <li key={`${text}${index}`} className="mute-words-item">
+          // The box key: one per entry, whatever the texts (text and index can collide).
+          <li key={String(keys[index])} className="mute-words-item">
             {/* The swipe's keyboard and screen-reader counterpart. */}
             <RowActions
               label={text}
               focusable
               // The fab's own button sits in its shadow root.
-              focusWhenEmpty={() => addButton.current?.shadowRoot?.querySelector('button')}
+              focusWhenEmpty={focusAddButton}
               actions={[
                 {
                   label: 'Удалить',
                   shortcut: 'Delete',
-                  run: () => {
-                    void muted.deleteAt(index);
-                    return `Удалено: ${text}`;
-                  },
+                  // The undo notice says it.
+                  run: () => remove(index),
                 },
               ]}
             >
-              <SwipeToDismiss
-                className="mute-words-card"
-                onDismissed={() => void muted.deleteAt(index)}
-              >
+              <SwipeToDismiss className="mute-words-card" onDismissed={() => remove(index)}>
                 {text}
               </SwipeToDismiss>
             </RowActions>
@@ -69,6 +78,13 @@ export function MuteWordsScreen() {
         ))}
       </ul>
     );
+  const body = (
+    <>
+      {list}
+      {entries.length === 0 ? null : undo.room}
+      {undo.notice}
+    </>
+  );
 
   return (
     <MainScaffold

@@ -15,6 +15,7 @@ import {
   feedbackLinks,
   openSettingsLink,
   shareApp,
+  shownSwitches,
   switchFeature,
 } from './settings_actions';
 
@@ -34,6 +35,13 @@ describe('settings actions', () => {
   it.each([
     ['Трекер привычек', false, 'habitTrackerEnabled', ['settings_disable_habits']],
     ['Трекер привычек', true, 'habitTrackerEnabled', []],
+    [
+      'Прощать один пропуск в неделю',
+      true,
+      'habitForgivenessEnabled',
+      ['habit_forgiveness_enabled'],
+    ],
+    ['Прощать один пропуск в неделю', false, 'habitForgivenessEnabled', []],
     ['Сохранять заметки', true, 'notesAutosaveEnabled', ['settings_enable_notes_autosave']],
     ['Сохранять заметки', false, 'notesAutosaveEnabled', []],
     ['Мемы на английском', true, 'englishMemesEnabled', ['settings_enable_english_memes']],
@@ -44,6 +52,19 @@ describe('settings actions', () => {
     expect(readSetting(key)).toBe(on);
     await settle();
     expect(eventNames()).toEqual(events);
+  });
+
+  it('shows the forgiveness switch, off at first, only while the habit tracker is on', () => {
+    const titles = () => shownSwitches(box('settings')).map((row) => row.title);
+    expect(titles()).toEqual([
+      'Трекер привычек',
+      'Прощать один пропуск в неделю',
+      'Сохранять заметки',
+      'Мемы на английском',
+    ]);
+    expect(readSetting('habitForgivenessEnabled')).toBe(false);
+    switchFeature(featureSwitches[0], false, box('settings'));
+    expect(titles()).not.toContain('Прощать один пропуск в неделю');
   });
 
   it('opens every link row in the in-app view and logs its event, even when it cannot open', async () => {

@@ -11,12 +11,15 @@ import { answerText, type AskForText } from '../common/ask_for_text';
 
 type BooleanSettingKey = Extract<
   SettingKey,
-  'habitTrackerEnabled' | 'notesAutosaveEnabled' | 'englishMemesEnabled'
+  'habitTrackerEnabled' | 'habitForgivenessEnabled' | 'notesAutosaveEnabled' | 'englishMemesEnabled'
 >;
 
 type SwitchEvent = Extract<
   AnalyticsEventName,
-  'settings_disable_habits' | 'settings_enable_notes_autosave' | 'settings_enable_english_memes'
+  | 'settings_disable_habits'
+  | 'habit_forgiveness_enabled'
+  | 'settings_enable_notes_autosave'
+  | 'settings_enable_english_memes'
 >;
 
 export interface FeatureSwitch {
@@ -25,6 +28,8 @@ export interface FeatureSwitch {
   /** The event is sent only when the switch lands on this value. */
   logWhen: boolean;
   event: SwitchEvent;
+  /** Shown only while this switch is on (it means nothing without it). */
+  onlyWhile?: BooleanSettingKey;
 }
 
 export const featureSwitches: readonly FeatureSwitch[] = [
@@ -33,6 +38,13 @@ export const featureSwitches: readonly FeatureSwitch[] = [
     key: 'habitTrackerEnabled',
     logWhen: false,
     event: 'settings_disable_habits',
+  },
+  {
+    title: 'Прощать один пропуск в неделю',
+    key: 'habitForgivenessEnabled',
+    logWhen: true,
+    event: 'habit_forgiveness_enabled',
+    onlyWhile: 'habitTrackerEnabled',
   },
   {
     title: 'Сохранять заметки',
@@ -95,6 +107,11 @@ export async function shareApp(notify: Notify, share?: Share): Promise<void> {
 }
 
 /** Stores the switch's new value; the event goes only when it lands on the row's value. */
+/** The switches the panel shows with these settings. */
+export function shownSwitches(settings: Box): FeatureSwitch[] {
+  return featureSwitches.filter((row) => !row.onlyWhile || readSetting(row.onlyWhile, settings));
+}
+
 export function switchFeature(row: FeatureSwitch, on: boolean, settings: Box): void {
   void writeSetting(row.key, on, settings);
   if (on === row.logWhen) void logEvent(row.event);

@@ -7,7 +7,7 @@ import { IonItem } from '../../ionic/ion_item';
 import { IonToggle } from '../../ionic/ion_toggle';
 import { useRef } from 'react';
 import type { Box } from '../../storage';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { readSetting } from '../../model/settings';
 import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';
@@ -15,13 +15,14 @@ import { useNotice } from '../common/notice';
 import './settings_screen.css';
 import { SettingsCell, SettingsGroup } from './settings_rows';
 import { BackupGroup } from './backup_group';
+import { StatisticsRows } from './privacy_rows';
 import {
   changeName,
   communityLinks,
   feedbackLinks,
-  featureSwitches,
   openSettingsLink,
   shareApp,
+  shownSwitches,
   switchFeature,
   type FeatureSwitch,
 } from './settings_actions';
@@ -63,9 +64,14 @@ function SettingsList({ onLeave }: { onLeave?: () => void }) {
         <SettingsCell title="Изменить имя" onTap={() => void changeName(settings, askForText)} />
       </SettingsGroup>
       <SettingsGroup>
-        {featureSwitches.map((row) => (
+        {shownSwitches(settings).map((row) => (
           <FeatureSwitchRow key={row.key} row={row} settings={settings} />
         ))}
+        <SettingsCell title="Напоминания" onTap={() => openPage('/settings/reminders')} />
+        <StatisticsRows
+          settings={settings}
+          onOpenList={() => openPage('/settings/outside_requests')}
+        />
       </SettingsGroup>
       <SettingsGroup>
         {feedbackLinks.map((row) => (
