@@ -111,7 +111,7 @@ export function BackupGroup() {
 
   return (
     <>
-      <SettingsGroup>
+      <SettingsGroup header="Копия данных">
         <SettingsCell title="Сохранить копию данных" onTap={save} />
         <SettingsCell title="Восстановить из копии" onTap={() => picker.current?.click()} />
         <input
