@@ -44,6 +44,14 @@ const upperLayers = {
   regex: '^(\\.\\./)+(screens|startup|app)(/|$)',
   message: 'Screens, start-up and the app sit above this layer: move what both need down.',
 };
+// The app opens its boxes by a checked name: the model's box(), openBox() and useBox().
+const typedBoxes = {
+  group: ['**/storage', '**/storage/react'],
+  importNames: ['box', 'openBox', 'useBox'],
+  message: 'Take it from src/model/ (boxes.ts, use_box.ts), where a misspelt box does not compile.',
+};
+const typedBoxAccess = ['src/model/boxes.ts', 'src/model/use_box.ts'];
+const lowerLayers = ['src/storage/**', 'src/model/**', 'src/services/**', 'src/platform/**'];
 
 export default tseslint.config(
   {
@@ -122,8 +130,24 @@ export default tseslint.config(
       ],
     },
   },
+  // Tests may open any box; the app's own code opens its boxes through the model.
   {
-    files: ['src/storage/**', 'src/model/**', 'src/services/**', 'src/platform/**'],
+    files: ['src/**'],
+    ignores: [...typedBoxAccess, '**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [typedBoxes] }] },
+  },
+  {
+    files: lowerLayers,
+    ignores: [...typedBoxAccess, '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [upperLayers, typedBoxes] },
+      ],
+    },
+  },
+  {
+    files: [...typedBoxAccess, ...lowerLayers.map((layer) => `${layer}/*.test.ts`)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upperLayers] }] },
   },
 );

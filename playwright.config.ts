@@ -67,6 +67,9 @@ export const launchOptions = {
   ],
 };
 
+/** Browser test files that exercise only the storage engine in a test page. */
+const storageOnly = ['**/storage_backend.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -89,6 +92,8 @@ export default defineConfig({
     {
       name: 'iphone',
       use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
+      // Storage run in the browser does not depend on the phone: one profile covers it.
+      testIgnore: storageOnly,
     },
   ],
   webServer: [

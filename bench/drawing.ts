@@ -14,7 +14,15 @@ import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DrawingBench, DrawingFigures } from './harness/drawing_page';
-import { benchOptions, median, projectRoot, serveBuild, spread, table } from './support/bench_kit';
+import {
+  benchOptions,
+  median,
+  projectRoot,
+  serveBuild,
+  showSpread,
+  spread,
+  table,
+} from './support/bench_kit';
 
 const dist = process.env.BENCH_DIST ?? 'dist-bench-drawing';
 const pagePath = '/bench/harness/drawing.html';
@@ -78,7 +86,7 @@ export async function run(args: string[]): Promise<void> {
   }
 
   const rows = [['board', 'move', 'commit', 'commit queued', 'undo', 'redo', 'read-back alone']];
-  const cell = (values: number[]) => spread(values, 'ms', 2);
+  const cell = (values: number[]) => showSpread(spread(values), (v) => v.toFixed(2), ' ms');
   for (const { strokes, cached, figures } of results) {
     rows.push([
       `${strokes} strokes, ${cached ? 'cached history' : 'full repaint'}`,

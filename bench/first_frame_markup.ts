@@ -24,6 +24,7 @@ import {
   benchOptions,
   median,
   projectRoot,
+  showSpread,
   spread as spreadOf,
   table,
   warnWithoutEmojiFont,
@@ -420,7 +421,7 @@ function values(samples: Sample[], pick: (marks: Marks) => number | undefined): 
 
 /** The median and range of one figure. */
 function spread(samples: Sample[], pick: (marks: Marks) => number | undefined): string {
-  return spreadOf(values(samples, pick), 'ms', 0);
+  return showSpread(spreadOf(values(samples, pick)), (v) => v.toFixed(0), ' ms');
 }
 
 function parseArgs(args: string[]) {

@@ -6,7 +6,9 @@
 //
 // Each run and data set goes through three fresh pages: one writes the data into all three
 // stores, one measures opening it (so nothing is warm in the page), one measures appends and
-// compaction. The table shows the median of the runs.
+// compaction. The table shows each figure's median over the runs and, in brackets, its range;
+// a ratio is taken in each run, then its median and range shown likewise. The machine's load
+// average heads the table.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -17,19 +19,30 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { DataSet, Figures, StorageBench } from './harness/storage_page';
-import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import {
+  benchOptions,
+  machineLoad,
+  projectRoot,
+  serveBuild,
+  showSpread,
+  spread,
+  table,
+} from './support/bench_kit';
 
 const profileDir = fileURLToPath(
   new URL(`./.profile-storage-${process.env.BENCH_DIST ?? 'default'}`, import.meta.url),
 );
 const pagePath = '/bench/harness/storage.html';
 
-/** Runs one step of the page's benchmark in a page of its own. */
+/**
+ * Runs one step of the page's benchmark in a page of its own. A step that wrote to
+ * localStorage keeps its page open until another page sees its writes (LocalStorageWritten).
+ */
 async function inFreshPage<K extends keyof StorageBench>(
   context: BrowserContext,
   url: string,
   step: K,
-  set: DataSet,
+  arg: Parameters<StorageBench[K]>[0],
 ): Promise<Awaited<ReturnType<StorageBench[K]>>> {
   const page = await context.newPage();
   try {
@@ -38,12 +51,14 @@ async function inFreshPage<K extends keyof StorageBench>(
     const result: unknown = await page.evaluate(
       ([name, data]) => {
         const steps = (
-          window as unknown as { storageBench: Record<string, (set: DataSet) => unknown> }
+          window as unknown as { storageBench: Record<string, (arg: unknown) => unknown> }
         ).storageBench;
         return steps[name](data);
       },
-      [step as string, set] as const,
+      [step as string, arg] as const,
     );
+    const mark = (result as { localStorageMark?: string } | undefined)?.localStorageMark;
+    if (mark !== undefined) await inFreshPage(context, url, 'awaitLocalStorageMark', mark);
     // The page ran that step, so the result has its type.
     return result as Awaited<ReturnType<StorageBench[K]>>;
   } finally {
@@ -51,8 +66,8 @@ async function inFreshPage<K extends keyof StorageBench>(
   }
 }
 
-const ms = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(3)) + ' ms';
-const ratio = (other: number, ours: number) => (ours > 0 ? (other / ours).toFixed(1) + 'x' : '—');
+const digits = (value: number) => (value >= 10 ? value.toFixed(1) : value.toFixed(3));
+const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(1) + 'x' : '—');
 
 export async function run(args: string[]): Promise<void> {
   const options = benchOptions(args);
@@ -76,6 +91,7 @@ export async function run(args: string[]): Promise<void> {
     headless: true,
   });
   const url = origin + pagePath;
+  const loadBefore = await machineLoad();
   const browser = execFileSync(launchOptions.executablePath, ['--version'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -100,57 +116,64 @@ export async function run(args: string[]): Promise<void> {
   }
 
   const rows: string[][] = [['', 'ours', 'IndexedDB', 'localStorage', 'IDB / ours', 'LS / ours']];
-  const compared = (label: string, ours: number, idb: number, ls: number) =>
-    rows.push([label, ms(ours), ms(idb), ms(ls), ratio(idb, ours), ratio(ls, ours)]);
   const goals: string[] = [];
   for (const set of sets) {
     const figures = results.get(set) ?? [];
-    const pick = (name: keyof Figures) => median(figures.map((figure) => figure[name]));
+    /** A figure's median and range over the runs. */
+    const of = (name: keyof Figures) => spread(figures.map((figure) => figure[name]));
+    /** A ratio taken in each run, with its median and range. */
+    const ratioOf = (other: keyof Figures, ours: keyof Figures) =>
+      spread(figures.map((figure) => figure[other] / figure[ours]));
+    const time = (name: keyof Figures) => showSpread(of(name), digits, ' ms');
+    const times = (other: keyof Figures, ours: keyof Figures) =>
+      showSpread(ratioOf(other, ours), (value) => value.toFixed(1), 'x');
+    const row = (label: string, ...cells: string[]) =>
+      rows.push([label, ...cells, ...new Array<string>(5 - cells.length).fill('')]);
+    const compared = (label: string, ours: keyof Figures, idb: keyof Figures, ls: keyof Figures) =>
+      row(label, time(ours), time(idb), time(ls), times(idb, ours), times(ls, ours));
     const label = set === 'journal' ? 'journal, 10,000 records' : 'settings, 100,000 values';
-    const open = pick('openOurs');
-    const openIdb = pick('openIdb');
-    const append = pick('appendOurs');
-    const appendIdb = pick('appendIdb');
-    compared(`${label}: open and decode`, open, openIdb, pick('openLocalStorage'));
-    rows.push([
-      `  of which waiting for file operations`,
-      ms(pick('openOursFiles')),
-      '',
-      '',
-      '',
-      '',
-    ]);
-    rows.push([
+    compared(`${label}: open and decode`, 'openOurs', 'openIdb', 'openLocalStorage');
+    row(`  of which waiting for file operations`, time('openOursFiles'));
+    row(
       `  with the worker and the connection up`,
-      ms(pick('openOursWarm')),
-      ms(pick('openIdbWarm')),
+      time('openOursWarm'),
+      time('openIdbWarm'),
       '',
-      ratio(pick('openIdbWarm'), pick('openOursWarm')),
+      times('openIdbWarm', 'openOursWarm'),
+    );
+    compared(`${label}: append, per record`, 'appendOurs', 'appendIdb', 'appendLocalStorage');
+    row(`  of which waiting for the file write`, time('appendOursFiles'));
+    row(`  of which before put() returns`, time('appendOursSync'));
+    row(
+      `  IndexedDB flushing too ('strict')`,
       '',
-    ]);
-    compared(`${label}: append, per record`, append, appendIdb, pick('appendLocalStorage'));
-    rows.push([
-      `  of which waiting for the file write`,
-      ms(pick('appendOursFiles')),
+      time('appendIdbStrict'),
       '',
-      '',
-      '',
-      '',
-    ]);
-    rows.push([`  of which before put() returns`, ms(pick('appendOursSync')), '', '', '', '']);
-    rows.push([`  a bare write to the worker`, ms(pick('workerWrite')), '', '', '', '']);
-    rows.push([`  a request doing nothing`, ms(pick('workerRoundTrip')), '', '', '', '']);
-    rows.push([`${label}: compaction`, ms(pick('compactOurs')), '—', '—', '', '']);
+      times('appendIdbStrict', 'appendOurs'),
+    );
+    row(`  the same without flushing`, time('appendOursNoFlush'));
+    row(`  flushing costs (with / without)`, times('appendOurs', 'appendOursNoFlush'));
+    row(`  made together, per record`, time('appendOursGrouped'));
+    row(`  made together without flushing`, time('appendOursGroupedNoFlush'));
+    row(
+      `  together: flushing costs (with / without)`,
+      times('appendOursGrouped', 'appendOursGroupedNoFlush'),
+    );
+    row(`  a bare write to the worker`, time('workerWrite'));
+    row(`  a request doing nothing`, time('workerRoundTrip'));
+    row(`${label}: compaction`, time('compactOurs'), '—', '—');
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     // The long journal opens at least 3 times as fast as IndexedDB, the big settings box 5 times.
     const openGoal = set === 'journal' ? 3 : 5;
+    const open = ratioOf('openIdb', 'openOurs').median;
+    const append = ratioOf('appendIdb', 'appendOurs').median;
     goals.push(
-      `${set}: open ${ratio(openIdb, open)} faster than IndexedDB, goal ${openGoal}x ${verdict(openIdb >= openGoal * open)}; ` +
-        `append ${ratio(appendIdb, append)}, goal 5x ${verdict(appendIdb >= 5 * append)}`,
+      `${set}: open ${ratio(open)} faster than IndexedDB, goal ${openGoal}x ${verdict(open >= openGoal)}; ` +
+        `append ${ratio(append)}, goal 5x ${verdict(append >= 5)}`,
     );
   }
   console.log(
-    `\nStorage benchmark, median of ${runs} run(s), ${browser}, headless, profile on disk\n`,
+    `\nStorage benchmark, median (and range) of ${runs} run(s), ${browser}, headless, profile on disk; ${loadBefore} at the start, ${await machineLoad()} at the end\n`,
   );
   console.log(table(rows));
   console.log('\n' + goals.join('\n'));

@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 test('saving makes a ZIP of every box and tells when the last copy was', async ({ page }) => {
   const events = collectAnalytics(page);
   const panel = await SettingsPanel.openDrawer(page);
-  await expect(panel.root.getByText('Копий ещё не было')).toBeVisible();
+  await expect(panel.root.getByText('Копий еще не было')).toBeVisible();
   expect(await seriousAxeViolations(page)).toEqual([]);
 
   const download = page.waitForEvent('download');

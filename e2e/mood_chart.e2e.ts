@@ -2,7 +2,7 @@
 // day's name and entries opening the editor, the period moves and kinds (the kind kept across a
 // start), the table in the chart's place, the empty period, and the screen at larger text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { axeViolations } from './support/app';
+import { axeViolations, collectAnalytics } from './support/app';
 import { MoodEditor, visiblePage } from './support/journals_page';
 import { startOnboarded } from './support/seed';
 
@@ -51,11 +51,16 @@ class ChartScreen {
 }
 
 async function openChart(page: Page): Promise<ChartScreen> {
+  const events = collectAnalytics(page);
   await startOnboarded(page, 'Аня', { mood2: journal }, '/mood_tracker');
   await visiblePage(page).getByRole('button', { name: 'График настроения' }).click();
   await expect(
     visiblePage(page).getByRole('heading', { name: 'Настроение по дням', level: 1 }),
   ).toBeVisible();
+  // A named route, reported as a screen view like the others.
+  await expect
+    .poll(() => events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name))
+    .toEqual(['/mood_tracker', '/mood_tracker/chart']);
   return new ChartScreen(page);
 }
 
@@ -127,6 +132,8 @@ test('moving through weeks, months and years; the kind is kept', async ({ page }
   await expect(chart.button('Позже')).toBeEnabled();
   await chart.button('Позже').click();
   await expect(chart.heading()).toHaveText('Март 2026');
+  // Back on the current month "Позже" is off; focus is not dropped with it.
+  await expect(chart.button('Раньше')).toBeFocused();
 
   await chart.showPeriod('Неделя');
   await expect(chart.heading()).toHaveText('16–22 марта');

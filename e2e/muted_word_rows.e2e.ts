@@ -6,7 +6,7 @@ import { startOnboarded } from './support/seed';
 
 const words = ['кот', 'a1', 'б', 'в', 'г', 'д', 'е', 'ж', 'з', 'и', 'к', 'a'];
 
-test('rows stay one per stored word when a swipe deletes one before "a1" and "a"', async ({
+test('rows stay one per stored word through deletes before "a1" and "a" and a put-back', async ({
   page,
 }) => {
   await startOnboarded(page, 'Аня', { muted: words }, '/settings/mute_words');
@@ -16,6 +16,9 @@ test('rows stay one per stored word when a swipe deletes one before "a1" and "a"
   await expect(cards).toHaveText(words.slice(1));
   await swipeRow(page, cards.nth(0), 0.7);
   await expect(cards).toHaveText(words.slice(2));
+  // Ctrl+Z takes the newest delete back, as "Вернуть" does.
+  await page.keyboard.press('Control+z');
+  await expect(cards).toHaveText(words.slice(1));
   await page.reload();
-  await expect(cards).toHaveText(words.slice(2));
+  await expect(cards).toHaveText(words.slice(1));
 });

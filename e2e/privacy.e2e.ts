@@ -14,6 +14,12 @@ function statisticsSwitch(panel: SettingsPanel) {
   return panel.root.getByRole('switch', { name: statistics });
 }
 
+/** Enough of the user's own records for the backup reminder, with no copy ever made. */
+const twentyGoodThings = Array.from({ length: 20 }, (_, i) => ({
+  thing: `Хорошее ${i}`,
+  date: new Date(2026, 10, 1 + i, 20, 0),
+}));
+
 /** The elements under `root` whose text runs out of their box. */
 function cutTexts(root: Locator): Promise<string[]> {
   return root.locator('*').evaluateAll((elements) =>
@@ -45,6 +51,8 @@ test.describe('privacy', () => {
       ),
     ).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
+    // What opening the drawer sent has arrived, so nothing of before is counted after.
+    await expect.poll(() => events.map((e) => e.name)).toContain('menu_settings');
 
     await statisticsSwitch(panel).click();
     await expect(statisticsSwitch(panel)).not.toBeChecked();
@@ -76,6 +84,9 @@ test.describe('privacy', () => {
   test('the list of what left the phone: empty at start, then the feed and its pictures', async ({
     page,
   }) => {
+    // Under a test clock the page's performance lists are stand-ins that stay empty. The test's
+    // time zone is Moscow's.
+    await page.clock.install({ time: new Date('2026-12-20T10:42:00+03:00') });
     await serveListing(page, 'upliftingnews', {
       json: listing([
         { title: 'Закреплённый пост', url: 'https://www.reddit.com/r/x/comments/0/' },
@@ -102,14 +113,24 @@ test.describe('privacy', () => {
     await page.getByRole('button', { name: /^Новости/ }).click();
     await expect(page.getByText('Хорошая новость')).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
+    // The meme feed comes from the app's own server, and leaves the phone all the same.
+    await page.getByRole('button', { name: 'Добрые мемы', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Добрые мемы', level: 1 })).toBeVisible();
+    await expect(page.locator('.feed-picture').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
     panel = await SettingsPanel.openDrawer(page);
     await panel.row('Что уходит с телефона').click();
     const list = page.getByRole('list', { name: 'Обращения с момента запуска' });
     await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
     await expect(list.getByText('b.thumbs.redditmedia.com/1.jpg')).toBeVisible();
+    await expect(list.getByText(/^127\.0\.0\.1:\d+\/vk\/kind_memes$/)).toBeVisible();
+    // The app's own code and pictures are not in the list.
+    await expect(list.getByText(/\/assets\//)).toHaveCount(0);
     // Addresses only: the query of the feed's request is not shown.
     await expect(list).not.toContainText('limit=50');
-    await expect(list.getByText(/^в \d\d:\d\d · Лента/)).toBeVisible();
+    await expect(
+      list.getByRole('listitem').filter({ hasText: 'www.reddit.com/r/upliftingnews/hot.json' }),
+    ).toContainText(/в 10:4[23] · Лента/);
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -165,11 +186,7 @@ test.describe('privacy', () => {
   test('twenty records and no copy: the home screen reminds once, and closing it keeps it away', async ({
     page,
   }) => {
-    const gratitude = Array.from({ length: 20 }, (_, i) => ({
-      thing: `Хорошее ${i}`,
-      date: new Date(2026, 10, 1 + i, 20, 0),
-    }));
-    await startOnboarded(page, 'Аня', { gratitude });
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     await expect(reminder).toBeVisible();
     await expect(reminder.getByRole('button', { name: 'Сохранить копию' })).toBeVisible();
@@ -186,14 +203,10 @@ test.describe('privacy', () => {
     page,
   }) => {
     await useTextSize(page, 200);
-    const gratitude = Array.from({ length: 20 }, (_, i) => ({
-      thing: `Хорошее ${i}`,
-      date: new Date(2026, 10, 1 + i, 20, 0),
-    }));
     await serveListing(page, 'upliftingnews', {
       json: listing([{ title: 'Первый' }, { title: 'Хорошая новость' }]),
     });
-    await startOnboarded(page, 'Аня', { gratitude });
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
     const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
     await expect(reminder).toBeVisible();
     expect(await cutTexts(reminder)).toEqual([]);
@@ -205,5 +218,22 @@ test.describe('privacy', () => {
     const list = page.getByRole('list', { name: 'Обращения с момента запуска' });
     await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
     expect(await cutTexts(list)).toEqual([]);
+  });
+
+  test('saving from the reminder makes the copy the settings row makes, and the card goes', async ({
+    page,
+  }) => {
+    await startOnboarded(page, 'Аня', { gratitude: twentyGoodThings });
+    const reminder = page.getByRole('region', { name: 'Давно не было копии данных' });
+    const download = page.waitForEvent('download');
+    await reminder.getByRole('button', { name: 'Сохранить копию' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^brunik-\d{4}-\d{2}-\d{2}\.zip$/);
+    const parts = unzipSync(new Uint8Array(await readFile(await file.path())));
+    expect(strFromU8(parts['gratitude.csv'])).toContain('Хорошее 19');
+    await expect(page.getByText('Копия сохранена в загрузки')).toBeVisible();
+    await expect(reminder).toHaveCount(0);
+    const panel = await SettingsPanel.openDrawer(page);
+    await expect(panel.root.getByText('Последняя копия: сейчас')).toBeVisible();
   });
 });

@@ -104,7 +104,7 @@ test('two fingers draw nothing; a long press fills the board and undo brings bac
 });
 
 test('the fill button fills the board from the keyboard too', async ({ page }) => {
-  await scribble.tool('Залить всё цветом').focus();
+  await scribble.tool('Залить все цветом').focus();
   await page.keyboard.press('Enter');
   const size = await scribble.layerSize();
   await expect

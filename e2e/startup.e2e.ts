@@ -33,7 +33,7 @@ test('a second tab says the app is open elsewhere and shows nothing else', async
   });
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(
-    'Бруник уже открыт в другой вкладке. Закрой её и нажми «Обновить».',
+    'Бруник уже открыт в другой вкладке. Закрой ее и нажми «Обновить».',
   );
   await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toHaveCount(0);
   // The tab being taken is expected: nothing to report as an error.

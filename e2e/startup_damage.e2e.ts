@@ -4,35 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { boxNames } from '../src/model/box_catalogue';
 import { damagedDataNotice } from '../src/startup';
 import { completeOnboarding, seriousAxeViolations } from './support/app';
+import { writeAppFiles } from './support/seed';
 
 // These tests need a page of the app's origin that is not the app, to reach its private files
 // while no box is open; the service worker would answer that navigation with the app.
 test.use({ serviceWorkers: 'block' });
-
-/** Replaces a box file's bytes, from a page of the app's origin where the app is not running. */
-async function damageBoxFile(page: Page, file: string, bytes: number[]): Promise<void> {
-  // A plain text file of the build: the app does not run there.
-  await page.goto('/licenses.txt');
-  await page.evaluate(
-    async ({ file, bytes }) => {
-      const root = await navigator.storage.getDirectory();
-      // The closed tab's file worker may still hold the file for a moment.
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          const handle = await root.getFileHandle(file, { create: true });
-          const writable = await handle.createWritable();
-          await writable.write(new Uint8Array(bytes));
-          await writable.close();
-          return;
-        } catch (error) {
-          if (attempt >= 50) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
-    },
-    { file, bytes },
-  );
-}
 
 /** The files beside the boxes whose names start with `prefix`, with their bytes. */
 function filesStartingWith(page: Page, prefix: string): Promise<[string, number[]][]> {
@@ -60,7 +36,7 @@ for (const name of boxNames) {
     await page.close();
 
     const tab = await context.newPage();
-    await damageBoxFile(tab, `${name}.box`, garbage);
+    await writeAppFiles(tab, { [`${name}.box`]: garbage });
     await tab.goto('/');
     if (name === 'settings') {
       // The name and the finished onboarding were in the damaged file.

@@ -52,6 +52,8 @@ test('a task swiped away comes back with "Вернуть" at its place with its 
   await expect.poll(() => checklist.titles()).toEqual(['Выпить чай', 'Погулять']);
   await expect(notice(page)).toContainText('Дело удалено');
   await expect(page.getByRole('status').filter({ hasText: 'Дело удалено' })).toBeAttached();
+  // Focus holds the notice for as long as the check takes.
+  await undoButton(page).focus();
   expect(await axeViolations(page)).toEqual([]);
 
   await undoButton(page).tap();
@@ -158,8 +160,9 @@ test('a cleared drawing comes back with its undo history; a new stroke ends the 
 
   await scribble.tool('Очистить').click();
   await expect(notice(page)).toContainText('Рисунок очищен');
+  await undoButton(page).focus();
   expect(await axeViolations(page)).toEqual([]);
-  await undoButton(page).tap();
+  await page.keyboard.press('Enter');
   await expect.poll(() => scribble.shownColours()).toEqual(drawn);
   await expect(scribble.tool('Отменить')).toHaveAttribute('aria-disabled', 'false');
   await scribble.tool('Отменить').click();

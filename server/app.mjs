@@ -210,8 +210,12 @@ export async function buildServer({ dist, contentDir, logger = { level: 'warn' }
       if (code === 'ECONNRESET' || socket.destroyed) return;
       const status =
         code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      if (socket.writable) socket.end(rawAnswer(status, security));
-      socket.destroy();
+      // An answer already under way on this connection would be cut by one written into it.
+      const current = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)
+        ._httpMessage;
+      // Ended, not destroyed, so the answer is not dropped unsent; the idle limit still holds.
+      if (socket.writable && !current?.headersSent) socket.end(rawAnswer(status, security));
+      else socket.destroy();
     },
     // A request target the router cannot read (a broken escape, an absolute-form "http://[/")
     // gets a plain 400 with the usual headers.

@@ -66,11 +66,6 @@ export function setAnalyticsSinkFactory(factory: () => Promise<AnalyticsSink>): 
   sink = null;
 }
 
-/** Whether events are sent now. */
-export function analyticsCollecting(): boolean {
-  return collecting;
-}
-
 /**
  * Turns sending on or off from this moment. Off also tells a loaded service to stop collecting,
  * so nothing it holds goes out later; on starts it (again).

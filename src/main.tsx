@@ -50,7 +50,7 @@ function showStartupFailure(root: HTMLElement, error: unknown, codeMissing = fal
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.textContent = locked
-    ? 'Бруник уже открыт в другой вкладке. Закрой её и нажми «Обновить».'
+    ? 'Бруник уже открыт в другой вкладке. Закрой ее и нажми «Обновить».'
     : codeMissing
       ? `${loadFailureText}. ${loadFailureHint}`
       : 'Не получилось открыть твои записи. Нажми «Обновить»; если не поможет, перезапусти приложение или освободи место на устройстве.';
@@ -128,7 +128,12 @@ async function finishPendingRestore(files: FileSystem, dir: string): Promise<boo
 function announceRestore(): void {
   void logEvent('backup_restored');
   void import('./screens/common/overlays').then(({ presentToast }) =>
-    presentToast({ message: 'Данные восстановлены из копии', duration: 3000, position: 'bottom' }),
+    presentToast({
+      message: 'Данные восстановлены из копии',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'app-notice',
+    }),
   );
 }
 

@@ -20,7 +20,7 @@ export async function openBoxes(names: readonly BoxName[]): Promise<BoxName[]> {
 
 /** What the home screen says once after a start that kept damaged box files aside. */
 export const damagedDataNotice =
-  'Часть твоих данных не удалось прочитать. Мы сохранили её отдельно, ничего не удалено.';
+  'Часть твоих данных не удалось прочитать. Мы сохранили ее отдельно, ничего не удалено.';
 
 /** Remembers, across restarts, that the user is owed the notice about damaged data. */
 export function noteDamagedBoxes(damaged: readonly string[], settings: Box): void {

@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
-/** The rules that refuse `source` when `file` imports it. */
-async function refusedBy(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import { x } from '${source}';\nexport { x };\n`, {
-    filePath: file,
-  });
+/** The rules that refuse it when `file` imports `name` from `source`. */
+async function refusedBy(file: string, source: string, name = 'x'): Promise<string[]> {
+  const code = `import { ${name} } from '${source}';\nexport { ${name} };\n`;
+  const [result] = await eslint.lintText(code, { filePath: file });
   return result.messages.flatMap((message) => (message.ruleId ? [message.ruleId] : []));
 }
 
-const layerRule = '@typescript-eslint/no-restricted-imports';
+/** The rule that keeps the layers and the typed box access (apart from the package rules). */
+const appImportRule = '@typescript-eslint/no-restricted-imports';
 
 // The first lint loads the whole configuration with its plugins.
 describe('layers point down', { timeout: 30_000 }, () => {
@@ -22,7 +22,7 @@ describe('layers point down', { timeout: 30_000 }, () => {
     ['src/services/probe.ts', '../screens/common/overlays'],
     ['src/platform/links/probe.ts', '../../screens/home/menu_items'],
   ])('%s may not import %s', async (file, source) => {
-    expect(await refusedBy(file, source)).toContain(layerRule);
+    expect(await refusedBy(file, source)).toContain(appImportRule);
   });
 
   it.each([
@@ -31,6 +31,14 @@ describe('layers point down', { timeout: 30_000 }, () => {
     ['src/screens/home/probe.ts', '../../startup'],
   ])('%s may import %s', async (file, source) => {
     expect(await refusedBy(file, source)).toEqual([]);
+  });
+
+  it.each([
+    ['src/screens/home/probe.tsx', '../../storage', [appImportRule]],
+    ['src/services/probe.ts', '../model/boxes', []],
+    ['src/services/probe.test.ts', '../storage', []],
+  ])('%s taking box from %s: %j', async (file, source, rules) => {
+    expect(await refusedBy(file, source, 'box')).toEqual(rules);
   });
 
   it('keeps the React-free rule of the engines beside it', async () => {
@@ -44,10 +52,6 @@ describe("Ionic's elements", { timeout: 30_000 }, () => {
     ['IonItemSliding', ['no-restricted-imports']],
     ['useIonViewWillEnter', []],
   ])('%s from @ionic/react in a screen: %j', async (name, rules) => {
-    const [result] = await eslint.lintText(
-      `import { ${name} } from '@ionic/react';\nexport { ${name} };\n`,
-      { filePath: 'src/screens/home/probe.tsx' },
-    );
-    expect(result.messages.map((message) => message.ruleId)).toEqual(rules);
+    expect(await refusedBy('src/screens/home/probe.tsx', '@ionic/react', name)).toEqual(rules);
   });
 });

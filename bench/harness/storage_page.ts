@@ -5,10 +5,6 @@
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 import type { FileHandle, FileSystem } from '../../src/storage/file';
 import { BoxEngine } from '../../src/storage/box_engine';
-// The app's own start has its box files checked by the worker that index.html starts; any other
-// open loads the check at its first open. Here it is loaded with the page, so an open measures
-// opening, not fetching code.
-import '../../src/storage/check';
 import {
   closeBox,
   openBox,
@@ -31,7 +27,13 @@ export interface Figures {
   openOursWarm: number;
   /** getAll with the database connection already open. */
   openIdbWarm: number;
+  /** Each record written and awaited before the next; the box flushes every write. */
   appendOurs: number;
+  /** The same without flushing: settled once the worker has written the bytes. */
+  appendOursNoFlush: number;
+  /** Records written together and awaited at the end: they share their flushes. */
+  appendOursGrouped: number;
+  appendOursGroupedNoFlush: number;
   appendOursFiles: number;
   /** Of appendOurs: the part before put() returns (encoding the frame, changing memory). */
   appendOursSync: number;
@@ -40,6 +42,8 @@ export interface Figures {
   /** A 100-byte write straight through the file interface, no box. */
   workerWrite: number;
   appendIdb: number;
+  /** With durability 'strict': committed once the data is flushed. */
+  appendIdbStrict: number;
   appendLocalStorage: number;
   compactOurs: number;
 }
@@ -123,10 +127,31 @@ function openDb(): Promise<IDBDatabase> {
 
 const lsKey = (set: DataSet, key: BoxKey) => `${set}:${typeof key}:${key}`;
 
+const MARK_KEY = 'bench:mark';
+
+/**
+ * What a step that wrote to localStorage returns: the mark it wrote behind its writes. A page
+ * hands its writes to the browser in order but in the background, and those still on their way
+ * when the page closes can be lost (a run once found 98,247 of 100,000 records), so the driver
+ * keeps the page open until another page sees the mark, and with it every write before it.
+ */
+export interface LocalStorageWritten {
+  localStorageMark: string;
+}
+
+function markLocalStorage(): LocalStorageWritten {
+  const mark = `${performance.timeOrigin}-${Math.random()}`;
+  localStorage.setItem(MARK_KEY, mark);
+  return { localStorageMark: mark };
+}
+
 // ---- our boxes ----
 
-/** Sums the time spent waiting for the file operations of `fs` into `spent.ms`. */
-function timedFileSystem(fs: FileSystem, spent: { ms: number }): FileSystem {
+/**
+ * Sums the time spent waiting for the file operations of `fs` into `spent.ms`. Without `flush`
+ * its files cannot be flushed, so a box on it settles a write once the bytes are written.
+ */
+function timedFileSystem(fs: FileSystem, spent: { ms: number }, flush: boolean): FileSystem {
   async function time<T>(work: Promise<T>): Promise<T> {
     const start = performance.now();
     try {
@@ -139,6 +164,7 @@ function timedFileSystem(fs: FileSystem, spent: { ms: number }): FileSystem {
     size: () => time(file.size()),
     read: (offset, length) => time(file.read(offset, length)),
     write: (offset, data) => time(file.write(offset, data)),
+    ...(flush && file.flush ? { flush: () => time(file.flush?.() ?? Promise.resolve()) } : {}),
     truncate: (size) => time(file.truncate(size)),
     close: () => time(file.close()),
   });
@@ -155,8 +181,8 @@ function timedFileSystem(fs: FileSystem, spent: { ms: number }): FileSystem {
   };
 }
 
-function openOurs(spent = { ms: 0 }): void {
-  setStoreLocation(timedFileSystem(createOpfsFileSystem(), spent), STORE_DIR);
+function openOurs(spent = { ms: 0 }, flush = true): void {
+  setStoreLocation(timedFileSystem(createOpfsFileSystem(), spent, flush), STORE_DIR);
 }
 
 async function clearOurs(): Promise<void> {
@@ -180,7 +206,7 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
 
 const bench = {
   /** Writes the data set into all three stores, replacing what a run before left. */
-  async prepare(set: DataSet): Promise<void> {
+  async prepare(set: DataSet): Promise<LocalStorageWritten> {
     await bench.clear(set);
     const count = sizes[set];
     const chunk = 1000;
@@ -210,6 +236,7 @@ const bench = {
       const [key, value] = entry(set, i);
       localStorage.setItem(lsKey(set, key), JSON.stringify(value));
     }
+    return markLocalStorage();
   },
 
   /** Opening each store and reading every record, in a page where nothing is loaded yet. */
@@ -283,22 +310,47 @@ const bench = {
   async measureWrites(
     set: DataSet,
   ): Promise<
-    Pick<
-      Figures,
-      | 'appendOurs'
-      | 'appendOursFiles'
-      | 'appendOursSync'
-      | 'workerRoundTrip'
-      | 'workerWrite'
-      | 'appendIdb'
-      | 'appendLocalStorage'
-      | 'compactOurs'
-    >
+    LocalStorageWritten &
+      Pick<
+        Figures,
+        | 'appendOurs'
+        | 'appendOursNoFlush'
+        | 'appendOursGrouped'
+        | 'appendOursGroupedNoFlush'
+        | 'appendOursFiles'
+        | 'appendOursSync'
+        | 'workerRoundTrip'
+        | 'workerWrite'
+        | 'appendIdb'
+        | 'appendIdbStrict'
+        | 'appendLocalStorage'
+        | 'compactOurs'
+      >
   > {
     const count = sizes[set];
-    const fresh = Array.from({ length: APPENDS }, (_, i) =>
-      set === 'journal' ? entry(set, count + i) : changed(entry(set, (i * 97) % count)),
-    );
+    // Four blocks of records: new journal entries behind the last, new values for settings.
+    const block = (b: number) =>
+      Array.from({ length: APPENDS }, (_, i) =>
+        set === 'journal'
+          ? entry(set, count + b * APPENDS + i)
+          : changed(entry(set, (i * 97 + b * 31) % count)),
+      );
+    const fresh = block(0);
+
+    /** Per record: written one at a time, each awaited; or all at once, awaited together. */
+    const appendOneByOne = (box: Box, records: [BoxKey, BoxValue][]) =>
+      timed(async () => {
+        for (const [key, value] of records) await box.put(key, value);
+      });
+    const appendTogether = (box: Box, records: [BoxKey, BoxValue][]) =>
+      timed(() => Promise.all(records.map(([key, value]) => box.put(key, value))));
+
+    // Without flushing first, then with it, each on a box opened for it.
+    openOurs({ ms: 0 }, false);
+    const unflushed = await openBox(set);
+    const appendOursNoFlush = await appendOneByOne(unflushed, block(1));
+    const appendOursGroupedNoFlush = await appendTogether(unflushed, block(2));
+    await closeBox(set);
 
     const spent = { ms: 0 };
     openOurs(spent);
@@ -314,6 +366,7 @@ const bench = {
       }
     });
     const appendOursFiles = spent.ms;
+    const appendOursGrouped = await appendTogether(box, block(3));
 
     // Where an append's time goes: the worker's answer to nothing, and a bare write.
     const raw = createOpfsFileSystem();
@@ -328,13 +381,17 @@ const bench = {
     await scratch.close();
 
     const db = await openDb();
-    const appendIdb = await timed(async () => {
-      for (const [key, value] of fresh) {
-        const tx = db.transaction(set, 'readwrite');
-        tx.objectStore(set).put(value, key);
-        await committed(tx);
-      }
-    });
+    /** Chromium's default durability does not flush; 'strict' does, as our boxes do. */
+    const appendIdbWith = (durability: IDBTransactionDurability, records: [BoxKey, BoxValue][]) =>
+      timed(async () => {
+        for (const [key, value] of records) {
+          const tx = db.transaction(set, 'readwrite', { durability });
+          tx.objectStore(set).put(value, key);
+          await committed(tx);
+        }
+      });
+    const appendIdb = await appendIdbWith('default', fresh);
+    const appendIdbStrict = await appendIdbWith('strict', fresh);
     db.close();
 
     const appendLocalStorage = await timed(() => {
@@ -342,16 +399,16 @@ const bench = {
         localStorage.setItem(lsKey(set, key), JSON.stringify(value));
     });
 
-    // Supersede 12% of the records: below the automatic threshold, so the compaction timed is
-    // the explicit one, copying the live frames of the whole box.
+    // Supersede records until 12% of them are dead: below the automatic threshold, so the
+    // compaction timed is the explicit one, copying the live frames of the whole box.
+    if (!(box instanceof BoxEngine)) throw new Error('the store did not open a BoxEngine');
     const live = box.length;
-    const superseded = Math.floor(live * 0.12);
+    const superseded = Math.max(0, Math.floor(live * 0.12) - box.stats().dead);
     for (let start = 0; start < superseded; start += 1000) {
       const batch: [BoxKey, BoxValue][] = [];
       for (let i = start; i < Math.min(superseded, start + 1000); i += 1) batch.push(entry(set, i));
       await box.putAll(batch);
     }
-    if (!(box instanceof BoxEngine)) throw new Error('the store did not open a BoxEngine');
     const engine = box;
     const compactOurs = await timed(() => engine.compact());
     expectLength('ours after compaction', engine.stats().dead, 0);
@@ -359,18 +416,23 @@ const bench = {
 
     return {
       appendOurs: appendOurs / APPENDS,
+      appendOursNoFlush: appendOursNoFlush / APPENDS,
+      appendOursGrouped: appendOursGrouped / APPENDS,
+      appendOursGroupedNoFlush: appendOursGroupedNoFlush / APPENDS,
       appendOursFiles: appendOursFiles / APPENDS,
       appendOursSync: appendOursSync / APPENDS,
       workerRoundTrip: workerRoundTrip / APPENDS,
       workerWrite: workerWrite / APPENDS,
       appendIdb: appendIdb / APPENDS,
+      appendIdbStrict: appendIdbStrict / APPENDS,
       appendLocalStorage: appendLocalStorage / APPENDS,
       compactOurs,
+      ...markLocalStorage(),
     };
   },
 
   /** Removes the data set from all three stores. */
-  async clear(set: DataSet): Promise<void> {
+  async clear(set: DataSet): Promise<LocalStorageWritten> {
     await clearOurs();
     const db = await openDb();
     const tx = db.transaction(set, 'readwrite');
@@ -382,6 +444,27 @@ const bench = {
       const key = localStorage.key(i);
       if (key?.startsWith(prefix)) localStorage.removeItem(key);
     }
+    return markLocalStorage();
+  },
+
+  /** Resolves once another page's `mark` (and so each of its writes before it) shows here. */
+  async awaitLocalStorageMark(mark: string): Promise<void> {
+    if (localStorage.getItem(MARK_KEY) === mark) return;
+    await new Promise<void>((resolve, reject) => {
+      // A bound, not a wait: the writes are then lost, and the run says so.
+      const bound = setTimeout(
+        () =>
+          reject(
+            new Error('localStorage: the writes of the step before did not arrive within 60 s'),
+          ),
+        60_000,
+      );
+      addEventListener('storage', (event) => {
+        if (event.key !== MARK_KEY || event.newValue !== mark) return;
+        clearTimeout(bound);
+        resolve();
+      });
+    });
   },
 };
 

@@ -166,24 +166,6 @@ export function benchOptions(args: readonly string[]): BenchOptions {
   };
 }
 
-/** The median and the range of one figure over the runs, as "12.3 ms (10.1 – 15.0)". */
-export function spread(values: number[], unit = 'ms', digits = 1): string {
-  const found = values.filter((v) => Number.isFinite(v));
-  if (found.length === 0) return '—';
-  const fixed = (v: number) => v.toFixed(digits);
-  const middle = `${fixed(median(found))}${unit ? ` ${unit}` : ''}`;
-  return found.length === 1
-    ? middle
-    : `${middle} (${fixed(Math.min(...found))} – ${fixed(Math.max(...found))})`;
-}
-
-/** The machine's load average, so a reader can tell noise from change. */
-export async function machineLoad(): Promise<string> {
-  const { availableParallelism, loadavg } = await import('node:os');
-  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(2));
-  return `load average ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${availableParallelism()} CPUs`;
-}
-
 /**
  * Says so when the machine has no colour emoji font. Every phone has one; without it the
  * browser searches every font for the home screen's emoji at its first layout, which costs a
@@ -204,4 +186,39 @@ export async function warnWithoutEmojiFont(): Promise<void> {
         'include a font search that phones do not make\n',
     );
   }
+}
+
+/** The median of a figure over the runs, and the least and most it was. */
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+/** The spread of the finite values; NaN throughout when there is none. */
+export function spread(values: number[]): Spread {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return { median: NaN, min: NaN, max: NaN };
+  return { median: median(finite), min: Math.min(...finite), max: Math.max(...finite) };
+}
+
+/** "12.3 (11.8–13.0) ms": the median, then the range, each written by `format`, then `unit`. */
+export function showSpread(
+  { median, min, max }: Spread,
+  format: (value: number) => string,
+  unit = '',
+): string {
+  if (Number.isNaN(median)) return '—';
+  const range = min === max ? '' : ` (${format(min)}–${format(max)})`;
+  return `${format(median)}${range}${unit}`;
+}
+
+/**
+ * The machine's load average over 1, 5 and 15 minutes against its cores, so a reader can tell
+ * a busy machine's noise from a change: "load 2.10 1.95 1.80 on 15 cores".
+ */
+export async function machineLoad(): Promise<string> {
+  const { loadavg, availableParallelism } = await import('node:os');
+  const load = loadavg().map((value) => value.toFixed(2));
+  return `load ${load.join(' ')} on ${availableParallelism()} cores`;
 }

@@ -8,6 +8,19 @@ const page = (path: string) => fileURLToPath(new URL(`../../${path}`, import.met
 
 export default defineConfig({
   root: projectRoot,
+  plugins: [
+    {
+      // The app's server serves a folder only when it holds a build's index.html.
+      name: 'harness-index',
+      generateBundle() {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'index.html',
+          source: '<!doctype html><html lang="en"><title>Test pages</title></html>\n',
+        });
+      },
+    },
+  ],
   publicDir: false,
   logLevel: 'warn',
   worker: { format: 'es' },

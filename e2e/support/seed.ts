@@ -59,9 +59,21 @@ export async function writeAppFiles(page: Page, files: Record<string, number[]>)
   await page.evaluate(async (files) => {
     const root = await navigator.storage.getDirectory();
     for (const [name, bytes] of Object.entries(files)) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
+      // A page of the app that was just left lets go of its files a moment later.
+      for (let waited = 0; ; waited += 50) {
+        try {
+          const handle = await root.getFileHandle(name, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+          break;
+        } catch (error) {
+          if (waited >= 10_000 || (error as DOMException).name !== 'NoModificationAllowedError') {
+            throw error;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
     }
   }, files);
 }

@@ -3,6 +3,7 @@
 // from year, month and day numbers and never by adding 24 hours, so a day of 23 or 25 hours (a
 // daylight-saving change) is still one day. No React, no screens: the chart only draws this.
 import type { MoodEntry } from './mood_entry';
+import { isScaleStep } from './mood_scale';
 
 export type MoodPeriodKind = 'week' | 'month' | 'year';
 
@@ -15,11 +16,6 @@ export interface MoodPeriod {
   readonly start: Date;
   /** The local midnight after its last day. */
   readonly end: Date;
-}
-
-/** True for the exact steps 1 to 7 of either scale; anything else is unknown. */
-export function isMoodStep(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 7;
 }
 
 /** The mean of integers `sum / count`, rounded half up, computed without fractions. */
@@ -132,7 +128,7 @@ export function indexJournal(entries: ArrayLike<MoodEntry>): JournalIndex {
     while (at > 0 && tally.times[at - 1] > time) at -= 1;
     tally.times.splice(at, 0, time);
     tally.positions.splice(at, 0, position);
-    if (isMoodStep(entry.mood)) {
+    if (isScaleStep(entry.mood)) {
       tally.moodSum += entry.mood;
       tally.moodCount += 1;
       tally.moodCounts[entry.mood] += 1;
@@ -140,7 +136,7 @@ export function indexJournal(entries: ArrayLike<MoodEntry>): JournalIndex {
     } else {
       tally.unknown += 1;
     }
-    if (isMoodStep(entry.energy)) {
+    if (isScaleStep(entry.energy)) {
       tally.energySum += entry.energy;
       tally.energyCount += 1;
     }

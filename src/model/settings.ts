@@ -3,7 +3,7 @@
 // default, and the console names the key once.
 import { box } from './boxes';
 import { BoxDate, type Box, type BoxValue } from '../storage';
-import { useBox } from '../storage/react';
+import { useBox } from './use_box';
 
 type Kind = 'boolean' | 'integer' | 'string' | 'date';
 

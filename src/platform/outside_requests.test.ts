@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { openInAppBrowser, openUrl } from './links';
 import { createFakeLinks } from './links/fake';
 import { OutsideRequestLog, addressOf, outsideRequests } from './outside_requests';
-import { requestFromResource, type ResourceEntry } from './resource_timing';
+import { contentPrefixes, requestFromResource, type ResourceEntry } from './resource_timing';
 
 const app = 'https://brunik.app';
+const content = contentPrefixes(app);
 const timeOrigin = new Date(2026, 11, 20, 10, 42).getTime();
 
 function entry(name: string, initiatorType: string, size = 0): ResourceEntry {
@@ -41,7 +42,7 @@ describe('outside requests', () => {
     [entry(`${app}/vk/kind_memes`, 'fetch', 900), 'brunik.app/vk/kind_memes', 'feed', 900],
     [entry(`${app}/media/cat.jpg`, 'img', 5000), 'brunik.app/media/cat.jpg', 'picture', 5000],
   ] as const)('%o is listed as %s', (resource, address, kind, size) => {
-    expect(requestFromResource(resource, app, timeOrigin)).toEqual({
+    expect(requestFromResource(resource, app, timeOrigin, content)).toEqual({
       address,
       kind,
       size,
@@ -53,10 +54,12 @@ describe('outside requests', () => {
     entry(`${app}/assets/index-abc.js`, 'script'),
     entry(`${app}/assets/menu_icons/checklist.svg`, 'img'),
     entry(`${app}/assets/nunito.woff2`, 'css'),
+    entry(`${app}/licenses.txt`, 'fetch'),
+    entry(`${app}/vkontakte.txt`, 'fetch'),
     entry('data:image/png;base64,AAAA', 'img'),
     entry('blob:https://brunik.app/123', 'img'),
   ])('the app’s own file %o is not listed', (resource) => {
-    expect(requestFromResource(resource, app, timeOrigin)).toBeNull();
+    expect(requestFromResource(resource, app, timeOrigin, content)).toBeNull();
   });
 
   it('keeps host and path of a web address, never its query or fragment', () => {

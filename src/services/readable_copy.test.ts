@@ -9,6 +9,7 @@ import {
   gratitudeCsv,
   moodCsv,
   readableCopy,
+  readableCopyOf,
   type ReadableBoxes,
   type ReadableFileName,
 } from './readable_copy';
@@ -88,5 +89,19 @@ describe('readable copy', () => {
     const page = diaryHtml({}, madeAt);
     expect(page.match(/Записей нет/g)).toHaveLength(4);
     expect(page).not.toMatch(/<script|\son\w+=/i);
+  });
+});
+
+describe('readable copy of box files', () => {
+  it('reads a damaged box as far as it goes, so the backup is still made', async () => {
+    await seed();
+    const bytes = await box('gratitude').compactedBytes();
+    const files = readableCopyOf(
+      [{ name: 'gratitude', bytes: bytes.slice(0, bytes.length - 5) }],
+      madeAt,
+    );
+    const text = new TextDecoder().decode(files['gratitude.csv']);
+    expect(text).toContain('Солнце <b>утром</b>');
+    expect(text).not.toContain('пирог');
   });
 });

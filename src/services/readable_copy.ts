@@ -1,11 +1,11 @@
 // The part of a backup a person can read without the app: one printable page of the journals,
 // the notes and the checklist, and the two journals as spreadsheet files. Made from the boxes'
 // contents alone, so the backup worker and the box tool make the same files.
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import type { BoxKey, BoxValue } from '../storage';
-import { readBoxFile } from '../storage/recovery';
-import { isRecord, readChecklistItem } from '../model/checklist_record';
+import { scanFrames } from '../storage/frame';
+import { compareKeys } from '../storage/key_index';
+import { isRecord } from '../model/box_record';
+import { readChecklistItem } from '../model/checklist_record';
 import { moodEntryFromRecord } from '../model/mood_entry';
 import { energyTitle, moodTitle } from '../model/mood_scale';
 
@@ -25,13 +25,26 @@ function isValidDate(date: Date | null): date is Date {
   return date !== null && !Number.isNaN(date.getTime());
 }
 
-/** Local date and time as ISO 8601 without a zone, as the records hold them. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Local date and time as ISO 8601 without a zone, as the records hold them. Written out by hand:
+ * a journal of thousands of entries needs it twice for each.
+ */
 function isoDate(date: Date | null): string {
-  return isValidDate(date) ? format(date, "yyyy-MM-dd'T'HH:mm:ss") : '';
+  if (!isValidDate(date)) return '';
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
+/** "1 ноября", the month in the form a date takes; one formatter for the whole copy. */
+const dayAndMonth = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long' });
+
+/** "1 ноября 2026, 09:30". */
 function readableDate(date: Date | null): string {
-  return isValidDate(date) ? format(date, 'd MMMM yyyy, HH:mm', { locale: ru }) : 'дата неизвестна';
+  if (!isValidDate(date)) return 'дата неизвестна';
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${dayAndMonth.format(date)} ${date.getFullYear()}, ${time}`;
 }
 
 function escapeHtml(text: string): string {
@@ -196,6 +209,19 @@ export function readableCopy(
   };
 }
 
+/**
+ * A box file's live entries in key order, as far as the file reads: a damaged box never keeps
+ * a backup from being made, it only shortens its readable copy.
+ */
+function liveEntries(bytes: Uint8Array): Map<BoxKey, BoxValue> {
+  const live = new Map<BoxKey, BoxValue>();
+  scanFrames(bytes, (key, value) => {
+    if (value === undefined) live.delete(key);
+    else live.set(key, value);
+  });
+  return new Map([...live].sort(([a], [b]) => compareKeys(a, b)));
+}
+
 /** The readable files of a backup, from its boxes' compacted files. */
 export function readableCopyOf(
   boxes: readonly { name: string; bytes: Uint8Array }[],
@@ -204,8 +230,7 @@ export function readableCopyOf(
   const contents: ReadableBoxes = {};
   for (const { name, bytes } of boxes) {
     if (name === 'mood2' || name === 'gratitude' || name === 'checklist2' || name === 'things') {
-      const { entries } = readBoxFile(bytes);
-      contents[name] = new Map([...entries].map(([key, entry]) => [key, entry.value]));
+      contents[name] = liveEntries(bytes);
     }
   }
   return readableCopy(contents, madeAt);

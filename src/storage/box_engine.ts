@@ -1,20 +1,20 @@
-// The box engine: one open box over the small file interface: its open (settling the files,
-// reading the whole file, cutting what cannot be read), its reads, its write queue and its
+// The box engine: one open box over the small file interface, built from what the open of its
+// files read (box_open.ts): its reads, its write queue with the flushes that settle it, and its
 // compaction. Memory leads and the file follows: every write changes the index at once and is
 // appended in the background, one batch after another; a batch that fails to reach the file is
 // undone in memory.
 
-import { indexBoxFile, readCheckedFile } from './box_file';
 import { boxPaths, type BoxPaths } from './box_paths';
-import type { ByteReader } from './codec';
+import { debugLog, openBoxFiles, type OpenedFiles, type OpenOptions } from './box_open';
 import { asBoxError, BoxError } from './errors';
 import type { FileHandle, FileLock, FileSystem } from './file';
 import { MAX_INT_KEY } from './frame';
-import { Entry, KeyIndex, type Slots } from './key_index';
+import { Entry, KeyIndex } from './key_index';
 import { ChangeListeners } from './listeners';
 import type { Box, BoxDamage, BoxKey, BoxListener, BoxValue, WidenLiteral } from './types';
 import { Batch, encodeBatch, type WriteRequest } from './write_batch';
 
+export type { OpenOptions } from './box_open';
 // Callers that name a box's files with the engine find the names here too.
 export { BOX_EXTENSION, boxPaths, COMPACTION_EXTENSION, LOCK_EXTENSION } from './box_paths';
 
@@ -30,20 +30,6 @@ export interface BoxStats {
   cutBytes: number;
 }
 
-export interface OpenOptions {
-  fs: FileSystem;
-  /** The store's directory, without a trailing "/". */
-  dir: string;
-  /** The box name, lower case. */
-  name: string;
-  /** Told of every batch that failed (after it was undone in memory). */
-  onWriteError?: (error: BoxError, boxName: string) => void;
-  /** Where the one-line notes on recovery go; console.debug unless given. */
-  log?: (line: string) => void;
-  /** The clock that names a damaged file kept aside; the real one unless given. */
-  now?: () => Date;
-}
-
 /** Whether a box with this many superseded frames and live keys is compacted. */
 export function needsCompaction(deleted: number, live: number): boolean {
   return deleted > 60 && deleted / live > 0.15;
@@ -54,8 +40,6 @@ interface Task {
   run(): Promise<void>;
 }
 
-const debugLog = (line: string): void => console.debug(line);
-
 function rejected(error: BoxError): Promise<void> {
   const promise = Promise.reject(error);
   promise.catch(() => undefined);
@@ -64,18 +48,6 @@ function rejected(error: BoxError): Promise<void> {
 
 function closedError(name: string): BoxError {
   return new BoxError('closed', `box "${name}" is closed`);
-}
-
-/** Puts the box file in place: finishes or drops what an interrupted compaction left. */
-async function settleFiles(fs: FileSystem, paths: BoxPaths, log: (line: string) => void) {
-  if (!(await fs.exists(paths.compaction))) return;
-  const { boxSource } = await import('./recovery');
-  if ((await boxSource(fs, paths)) === 'box') {
-    await fs.remove(paths.compaction);
-    return;
-  }
-  await fs.rename(paths.compaction, paths.box);
-  log(`box file ${paths.box}: finished an interrupted compaction`);
 }
 
 export class BoxEngine implements Box {
@@ -109,20 +81,7 @@ export class BoxEngine implements Box {
 
   private readonly listeners: ChangeListeners;
 
-  private constructor(
-    options: OpenOptions,
-    state: {
-      handle: FileHandle;
-      lock: FileLock;
-      slots: Slots;
-      source: ByteReader;
-      counter: number;
-      deleted: number;
-      size: number;
-      cutBytes: number;
-      damage: BoxDamage | undefined;
-    },
-  ) {
+  private constructor(options: OpenOptions, state: OpenedFiles) {
     this.name = options.name;
     this.listeners = new ChangeListeners(options.name);
     this.fs = options.fs;
@@ -139,58 +98,9 @@ export class BoxEngine implements Box {
     this.damage = state.damage;
   }
 
-  /**
-   * Opens box `options.name`: takes the lock, settles the files, reads the whole box file and
-   * cuts what cannot be read. Cutting no more than a last frame torn by a crash is silent (a
-   * line in the log). Anything more (a frame that fails its checksum with bytes behind it, one
-   * that cannot be decoded, a file with nothing readable) first keeps the whole original file
-   * aside, byte for byte, as "<name>.damaged-<UTC time>.box", and the box opens with the frames
-   * before the damage (empty when there are none); `damage` then tells where the copy went.
-   * Whatever was opened is closed again on failure.
-   */
+  /** Opens box `options.name` (see openBoxFiles); fails with whatever was opened closed again. */
   static async open(options: OpenOptions): Promise<BoxEngine> {
-    const { fs, dir, name } = options;
-    const log = options.log ?? debugLog;
-    const paths = boxPaths(dir, name);
-    if (dir !== '') await fs.ensureDir(dir);
-    // The lock comes first, so a second opener never touches the files of a box in use.
-    const lock = await fs.lock(paths.lock);
-    let handle: FileHandle | undefined;
-    try {
-      await settleFiles(fs, paths, log);
-      handle = await fs.open(paths.box, { create: true });
-      const { bytes: file, scan } = await readCheckedFile(handle, paths.box);
-      const size = file.length;
-      const { slots, source, counter, deleted, end, undecodable } = indexBoxFile(file, scan);
-      let damage: BoxDamage | undefined;
-      if (end < size) {
-        const { isTornTail, keepAside } = await import('./recovery');
-        if (undecodable || !isTornTail(file, end)) {
-          const moment = options.now?.() ?? new Date();
-          const keptAs = await keepAside(fs, dir, name, file, moment);
-          damage = { keptAs, readableBytes: end, fileSize: size };
-          const why = undecodable ? undecodable.message : `damaged frame at offset ${end}`;
-          log(`box file ${paths.box}: ${why}; kept the whole file as ${keptAs}`);
-        }
-        log(`box file ${paths.box}: cut ${size - end} bytes at offset ${end}`);
-        await handle.truncate(end);
-      }
-      return new BoxEngine(options, {
-        handle,
-        lock,
-        slots,
-        source,
-        counter,
-        deleted,
-        size: end,
-        cutBytes: size - end,
-        damage,
-      });
-    } catch (error) {
-      await handle?.close().catch(() => undefined);
-      await lock.release().catch(() => undefined);
-      throw asBoxError(error);
-    }
+    return new BoxEngine(options, await openBoxFiles(options));
   }
 
   // ---- reads ----

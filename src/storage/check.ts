@@ -1,8 +1,8 @@
 // Checking a box file without building its values: every frame's length and checksum, and
 // every key and value stepped over as decoding would read them (each type id's row in
 // value_types.ts does both), failing where decoding would fail, with the same error. An open
-// checks a whole file this way and builds each value at its first read. Loaded where a file is
-// checked: the storage worker, and an open whose file the worker did not check at start.
+// checks a whole file this way and builds each value at its first read: in the storage worker
+// for the boxes it opens at start, else in the open itself.
 
 import { ByteReader } from './codec';
 import { walkFrames, type FrameScan } from './frame';

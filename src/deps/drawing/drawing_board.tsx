@@ -25,6 +25,17 @@ export interface DrawingBoardProps {
 
 /** The slider starts here whatever the controller's thickness. */
 const initialThickness = 15;
+const thinnest = 1;
+const thickest = 50;
+/** Fine enough that the thickness follows the finger without steps. */
+const continuousStep = 0.01;
+/** The arrow keys still move the thickness by whole units. */
+const keySteps: Partial<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 function ToolIcon({ picture, className }: { picture: AssetPath; className?: string }) {
   const url = `url("${asset(picture)}")`;
@@ -149,7 +160,7 @@ export function DrawingBoard({ background, controller, logColor, onCleared }: Dr
           <button
             type="button"
             className="drawing-tool"
-            aria-label="Залить всё цветом"
+            aria-label="Залить все цветом"
             onClick={() => drawingController.fillCanvas()}
           >
             <ToolIcon picture="assets/scribble/icon_fill.svg" className="drawing-tool-icon-fill" />
@@ -157,10 +168,20 @@ export function DrawingBoard({ background, controller, logColor, onCleared }: Dr
           <IonRange
             className="drawing-thickness"
             aria-label="Толщина линии"
-            min={1}
-            max={50}
-            step={1}
+            min={thinnest}
+            max={thickest}
+            step={continuousStep}
             value={thickness}
+            // Ionic's own keys would move by the fine step: taken here before they reach it.
+            onKeyDownCapture={(event) => {
+              const delta = keySteps[event.key];
+              if (delta === undefined) return;
+              event.preventDefault();
+              event.stopPropagation();
+              const value = Math.min(thickest, Math.max(thinnest, indicator.value + delta));
+              indicator.setValue(value);
+              drawingController.setThickness(value);
+            }}
             onIonInput={(event) => {
               indicator.setValue(Number(event.detail.value));
             }}

@@ -69,6 +69,7 @@ export function ValueSlider(props: ValueSliderProps) {
   const box = useRef<HTMLDivElement>(null);
   const initial = props.values[0];
   const stepSize = props.step.step;
+  const { activeTrackBarHeight, inactiveTrackBarHeight } = trackBar;
 
   // A parent that rebuilds the slider with new options sets its value anew.
   const options = modelOptions(props);
@@ -77,7 +78,18 @@ export function ValueSlider(props: ValueSliderProps) {
     redraw();
     // Only these options change the slider's geometry; the callbacks are set above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, initial, min, max, stepSize, handlerWidth, handlerHeight, touchSize]);
+  }, [
+    model,
+    initial,
+    min,
+    max,
+    stepSize,
+    handlerWidth,
+    handlerHeight,
+    activeTrackBarHeight,
+    inactiveTrackBarHeight,
+    touchSize,
+  ]);
 
   useEffect(() => {
     const element = box.current;
@@ -226,6 +238,8 @@ function modelOptions(props: ValueSliderProps): ValueSliderOptions {
     step: props.step.step,
     handlerWidth: props.handlerWidth,
     handlerHeight: props.handlerHeight,
+    activeTrackBarHeight: props.trackBar.activeTrackBarHeight,
+    inactiveTrackBarHeight: props.trackBar.inactiveTrackBarHeight,
     touchSize: props.touchSize,
   };
 }

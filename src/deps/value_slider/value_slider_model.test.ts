@@ -17,6 +17,8 @@ function slider(value: number, overrides: Partial<ValueSliderOptions> = {}) {
       step: 1,
       handlerWidth: 26,
       handlerHeight: 26,
+      activeTrackBarHeight: 8,
+      inactiveTrackBarHeight: 8,
       touchSize: 15,
       onDragStarted: record('started'),
       onDragging: record('dragging'),
@@ -34,6 +36,15 @@ function tap(model: ValueSliderModel, x: number, left = 0) {
 }
 
 describe('value slider', () => {
+  it.each([
+    [{}, 52],
+    [{ handlerHeight: 6 }, 16],
+    [{ handlerHeight: 6, activeTrackBarHeight: 30 }, 60],
+    [{ handlerHeight: 6, inactiveTrackBarHeight: 40 }, 80],
+  ])('with %o its box is %i high: twice its tallest part', (sizes, height) => {
+    expect(slider(4, sizes).model.containerHeight).toBe(height);
+  });
+
   it('places the handler of value 5 with its centre at 217', () => {
     const { model } = slider(5);
     expect(model.rightHandlerX).toBe(189);

@@ -17,6 +17,8 @@ export interface ValueSliderOptions {
   step: number;
   handlerWidth: number;
   handlerHeight: number;
+  activeTrackBarHeight: number;
+  inactiveTrackBarHeight: number;
   /** Extra touch margin on each side of the handler box. */
   touchSize: number;
   onDragStarted: SliderCallback;
@@ -110,9 +112,10 @@ export class ValueSliderModel {
     return this.options.touchSize;
   }
 
-  /** Height of the slider's box when its height is unbounded. */
+  /** Height of the slider's box when its height is unbounded: twice its tallest part. */
   get containerHeight(): number {
-    return 2 * Math.max(this.options.handlerHeight, 8);
+    const { handlerHeight, activeTrackBarHeight, inactiveTrackBarHeight } = this.options;
+    return 2 * Math.max(activeTrackBarHeight, inactiveTrackBarHeight, handlerHeight);
   }
 
   displayRealValue(v: number): number {

@@ -111,7 +111,7 @@ export function MainScaffold({
         collapsedTitleShown={headingHidden}
       />
       <IonContent
-        id={contentId}
+        id={host ? undefined : contentId}
         className="main-scaffold-content"
         scrollEvents
         onIonScroll={onScroll}
@@ -128,7 +128,10 @@ export function MainScaffold({
 
   if (host) {
     return (
-      <div className="ion-page main-scaffold main-scaffold-nested">
+      // The drawer slides over the whole frame. Named here rather than on the content: the menu
+      // clears its content element's inline style when it loads, which Ionic's content keeps
+      // its own measures in.
+      <div id={contentId} className="ion-page main-scaffold main-scaffold-nested">
         {frame}
         {sideDrawer}
       </div>

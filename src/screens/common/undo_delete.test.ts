@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logEvent, setAnalyticsSink } from '../../analytics';
 import { createFakeAnalytics } from '../../platform/analytics/fake';
-import { box, closeAllBoxes, openBox, setStoreLocation, type BoxValue } from '../../storage';
+import type { BoxName } from '../../model/box_catalogue';
+import { box, openBox } from '../../model/boxes';
+import { closeAllBoxes, setStoreLocation, type BoxValue } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { CountingFileSystem } from '../../storage/test_support';
 import { deleteUndoably, putBackDeleted, type UndoableList } from './undo_delete';
 
-const lists: [UndoableList, string, BoxValue[]][] = [
+const lists: [UndoableList, BoxName, BoxValue[]][] = [
   [
     'checklist',
     'checklist2',
@@ -58,14 +60,14 @@ describe('undoable deletes', () => {
   afterEach(() => closeAllBoxes());
 
   /** The boxes as the next start reads them from the files. */
-  async function reopened(name: string) {
+  async function reopened(name: BoxName) {
     const disk = new MemoryFileSystem(fs.snapshot());
     await closeAllBoxes();
     setStoreLocation(disk, '/data');
     return openBox(name);
   }
 
-  const contents = (name: string) =>
+  const contents = (name: BoxName) =>
     box(name)
       .keys()
       .map((key) => [key, box(name).get(key)]);

@@ -11,8 +11,8 @@ import './undo_notice.css';
 export interface UndoNoticeOptions {
   /** What the screen has at its bottom that the notice floats above, if anything. */
   above?: 'floating-button' | 'tool-bar';
-  /** Where focus goes when the notice goes away from under it. */
-  focusAfter?: () => HTMLElement | null | undefined;
+  /** Where focus goes when the notice goes away from under it; `scope` is the notice's own. */
+  focusAfter?: (scope: HTMLElement) => HTMLElement | null | undefined;
 }
 
 export interface UndoNoticeParts {
@@ -71,7 +71,8 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
   useEffect(() => {
     if (current !== null || !hadFocus.current) return;
     hadFocus.current = false;
-    focusNext.current?.()?.focus();
+    const scope = frame.current;
+    if (scope) focusNext.current?.(scope)?.focus();
   }, [current]);
 
   const undo = () => {
@@ -97,6 +98,20 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
     return () => document.removeEventListener('keydown', onKey);
   }, [current]);
 
+  // The finger may lift anywhere, or the browser may take the touch over: any end counts.
+  const holdWhileTouched = () => {
+    offers.hold('touch');
+    const release = () => {
+      offers.release('touch');
+      for (const type of ['pointerup', 'pointercancel'] as const) {
+        window.removeEventListener(type, release, true);
+      }
+    };
+    for (const type of ['pointerup', 'pointercancel'] as const) {
+      window.addEventListener(type, release, true);
+    }
+  };
+
   const notice = (
     <div
       slot="fixed"
@@ -112,9 +127,7 @@ export function useUndoNotice({ above, focusAfter }: UndoNoticeOptions = {}): Un
             offers.release('focus');
           }
         }}
-        onPointerDown={() => offers.hold('touch')}
-        onPointerUp={() => offers.release('touch')}
-        onPointerCancel={() => offers.release('touch')}
+        onPointerDown={holdWhileTouched}
       >
         <span className="undo-notice-message" role="status">
           {current?.message ?? ''}

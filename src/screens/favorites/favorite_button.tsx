@@ -3,7 +3,7 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
 import { haptics } from '../../platform/haptics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { palette } from '../../theme/palette';
 import { InlineSvg, ioniconMarkup } from '../common/inline_svg';
 import { useNotice } from '../common/notice';

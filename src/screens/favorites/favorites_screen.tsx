@@ -1,7 +1,7 @@
 // FavoritesScreen: the second tab. The favourite menu items in their stored order, moved by a
 // long press and a drag; a placeholder while there are none.
 import { lightImpact } from '../../platform/haptics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
 import { RowActions } from '../common/row_actions';

@@ -7,7 +7,7 @@ import { logEvent } from '../../analytics';
 import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { useBottomInput } from '../common/bottom_text_form';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { deleteAction, JournalList, journalDateText } from '../common/journal_list';

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PeriodStats } from '../../model/mood_stats';
 import { chartGeometry } from './mood_chart_geometry';
-import { moodTitle } from './mood_chart_texts';
+import { moodTitle } from '../../model/mood_scale';
 import { cssColor, energyColor, MoodResources } from './mood_resources';
 
 const steps = [7, 6, 5, 4, 3, 2, 1];

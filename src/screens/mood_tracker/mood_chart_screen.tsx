@@ -1,7 +1,7 @@
 // MoodChartScreen: the mood journal over a week, a month or a year. A chart (or a table in its
 // place), the month's calendar with each day's entries, and a summary; the numbers all come from
 // the plain statistics, redrawn whenever box "mood2" changes.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   dayKey,
   indexJournal,
@@ -10,12 +10,14 @@ import {
   periodIncludes,
   periodStats,
   shiftPeriod,
+  type JournalIndex,
   type MoodDay,
   type MoodPeriod,
   type MoodPeriodKind,
 } from '../../model/mood_stats';
 import { useSetting, writeSetting } from '../../model/settings';
-import { useBox } from '../../storage/react';
+import type { Box } from '../../storage';
+import { useBox } from '../../model/use_box';
 import { MainScaffold } from '../common/main_scaffold';
 import { MoodChartCalendar } from './mood_chart_calendar';
 import { MoodChartGraph } from './mood_chart_graph';
@@ -31,6 +33,23 @@ import { MoodChartDayEntries } from './mood_chart_day_entries';
 import { moodEntryFromRecord } from '../../model/mood_entry';
 import { MoodEditorModal } from './mood_tracker_edit_screen';
 import './mood_chart.css';
+
+/**
+ * The last index built, kept while the journal is unchanged (the same open box at the same
+ * version): a second visit starts at once.
+ */
+let lastIndex: { journal: Box; version: number; index: JournalIndex } | null = null;
+
+function journalIndex(journal: Box): JournalIndex {
+  if (lastIndex?.journal !== journal || lastIndex.version !== journal.version) {
+    lastIndex = {
+      journal,
+      version: journal.version,
+      index: indexJournal(journal.values().map(moodEntryFromRecord)),
+    };
+  }
+  return lastIndex.index;
+}
 
 function isPeriodKind(value: string): value is MoodPeriodKind {
   return (moodPeriodKinds as readonly string[]).includes(value);
@@ -112,12 +131,9 @@ export function MoodChartScreen() {
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
   const [editing, setEditing] = useState<Editing | null>(null);
   const addedFrom = useRef<number | null>(null);
+  const earlier = useRef<HTMLButtonElement>(null);
 
-  const version = journal.version;
-  const index = useMemo(() => {
-    void version;
-    return indexJournal(journal.values().map(moodEntryFromRecord));
-  }, [journal, version]);
+  const index = journalIndex(journal);
 
   const today = new Date();
   const period: MoodPeriod = periodContaining(kind, anchor);
@@ -127,8 +143,11 @@ export function MoodChartScreen() {
   const title = periodTitle(period, today);
 
   const move = (by: number) => {
-    setAnchor(shiftPeriod(period, by).start);
+    const next = shiftPeriod(period, by);
+    setAnchor(next.start);
     setSelectedDay(null);
+    // "Позже" turns off on the current period; focus stays among the moves, not on the page.
+    if (by > 0 && periodIncludes(next, new Date())) earlier.current?.focus();
   };
   const chooseKind = (next: MoodPeriodKind) => {
     if (next === kind) return;
@@ -159,7 +178,7 @@ export function MoodChartScreen() {
           {title}
         </h2>
         <div className="mood-chart-moves">
-          <button type="button" className="mood-chart-move" onClick={() => move(-1)}>
+          <button ref={earlier} type="button" className="mood-chart-move" onClick={() => move(-1)}>
             <span aria-hidden="true">‹ </span>Раньше
           </button>
           <button

@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { MoodDay, MoodPeriod, MoodPeriodKind, PeriodStats } from '../../model/mood_stats';
-import { MoodResources } from './mood_resources';
+import { energyTitle, moodTitle } from '../../model/mood_scale';
 
 export const periodNames: Record<MoodPeriodKind, string> = {
   week: 'Неделя',
@@ -17,15 +17,6 @@ const plurals = new Intl.PluralRules('ru');
 export function entriesText(n: number): string {
   const category = plurals.select(n);
   return `${n} ${category === 'one' ? 'запись' : category === 'few' ? 'записи' : 'записей'}`;
-}
-
-export function moodTitle(mood: number | null): string {
-  return new MoodResources({ mood, date: new Date(NaN) }).moodTitle;
-}
-
-export function energyTitle(energy: number | null): string {
-  return new MoodResources({ mood: null, energy: energy ?? undefined, date: new Date(NaN) })
-    .energyTitle;
 }
 
 /** "5 марта". */

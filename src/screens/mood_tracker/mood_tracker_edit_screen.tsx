@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent } from 
 import { asset } from '../../assets';
 import { cssLinearEasing } from '../../deps/value_slider/curves';
 import { IonModal } from '../../ionic/ion_modal';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { saveEntry } from './mood_actions';
 import {
   copyWith,
@@ -178,6 +178,17 @@ const leaveAnimation = (baseEl: HTMLElement) =>
   dialogAnimation(baseEl, ['var(--backdrop-opacity)', '0'], ['1', '0'], 150);
 
 /**
+ * The dialog's content starts below the page's app bar, however tall large text makes it, so
+ * that a card too tall to be centred never lies over the journal's title.
+ */
+function keepAppBarClear(modal: HTMLElement): void {
+  const bar = document.querySelector<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) .app-bar',
+  );
+  modal.style.setProperty('--mood-editor-top', `${bar?.getBoundingClientRect().bottom ?? 0}px`);
+}
+
+/**
  * The editor as a dialog over the list. A tap beside the card, Escape, the system back action
  * or the hidden "Закрыть" button close it without saving.
  */
@@ -204,6 +215,7 @@ export function MoodEditorModal({
       aria-label={entryIndex === undefined ? 'Новая запись' : 'Запись настроения'}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onWillPresent={(event) => keepAppBarClear(event.target as HTMLElement)}
       onDidDismiss={onClosed}
     >
       <div className="mood-editor" onClick={closeOutside}>

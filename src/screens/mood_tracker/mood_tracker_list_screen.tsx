@@ -7,7 +7,7 @@ import { IonFabButton } from '../../ionic/ion_fab_button';
 import { IonIcon } from '../../ionic/ion_icon';
 import { haptics } from '../../platform/haptics';
 import { useAppRouter } from '../../navigation';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { JournalList } from '../common/journal_list';
 import { undoOfDelete } from '../common/undo_delete';
 import { useUndoNotice } from '../common/undo_notice';
@@ -109,7 +109,7 @@ export function MoodTrackerListScreen() {
         actions={
           <button
             type="button"
-            className="main-scaffold-icon-button main-scaffold-plain-button"
+            className="app-bar-icon-button app-bar-plain-button"
             aria-label="График настроения"
             onClick={() => router.push('/mood_tracker/chart')}
           >

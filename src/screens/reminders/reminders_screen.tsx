@@ -21,7 +21,7 @@ import {
   saveReminder,
   switchReminder,
 } from '../../services/reminders';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';
 import { useNotice } from '../common/notice';

@@ -53,7 +53,7 @@ describe('saveBackup', () => {
     };
     const saved = await save(failing);
     expect(saved.result).toBe('failed');
-    expect(saved.notices).toEqual(['Не удалось сохранить копию. Попробуй ещё раз.']);
+    expect(saved.notices).toEqual(['Не удалось сохранить копию. Попробуй еще раз.']);
     expect(saved.events).toEqual([]);
     expect(readSetting('lastBackupDate')).toBeNull();
   });

@@ -63,7 +63,7 @@ export async function saveBackup(s: BackupServices): Promise<FileShareResult | '
     return result;
   } catch (error) {
     console.warn('Backup failed', error);
-    s.notify('Не удалось сохранить копию. Попробуй ещё раз.', noticeMs);
+    s.notify('Не удалось сохранить копию. Попробуй еще раз.', noticeMs);
     return 'failed';
   }
 }

@@ -29,7 +29,7 @@ function askToRestore(summary: string, madeAt: Date | null): Promise<boolean> {
   return new Promise((resolve) => {
     void presentAlert({
       header: 'Восстановить из копии?',
-      message: `${when}В ней: ${summary}. Всё, что сейчас в приложении, заменится данными из копии.`,
+      message: `${when}В ней: ${summary}. Все, что сейчас в приложении, заменится данными из копии.`,
       buttons: [
         { text: 'Отменить', role: 'cancel', handler: () => resolve(false) },
         { text: 'Восстановить', role: 'confirm', handler: () => resolve(true) },
@@ -107,11 +107,11 @@ export function BackupGroup() {
       : 'Проверяю копию…'
     : lastCopy
       ? `Последняя копия: ${new CustomDateFormatter().format(lastCopy)}`
-      : 'Копий ещё не было';
+      : 'Копий еще не было';
 
   return (
     <>
-      <SettingsGroup>
+      <SettingsGroup header="Копия данных">
         <SettingsCell title="Сохранить копию данных" onTap={save} />
         <SettingsCell title="Восстановить из копии" onTap={() => picker.current?.click()} />
         <input

@@ -5,7 +5,7 @@ import { IonIcon } from '../../ionic/ion_icon';
 import { add } from 'ionicons/icons';
 import { useRef } from 'react';
 import { logEvent } from '../../analytics';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { answerText, useAskForText } from '../common/ask_for_text';
 import { EmptyPlaceholder } from '../common/empty_placeholder';
 import { MainScaffold } from '../common/main_scaffold';

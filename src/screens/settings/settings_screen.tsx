@@ -7,7 +7,7 @@ import { IonItem } from '../../ionic/ion_item';
 import { IonToggle } from '../../ionic/ion_toggle';
 import { useRef } from 'react';
 import type { Box } from '../../storage';
-import { useBox } from '../../storage/react';
+import { useBox } from '../../model/use_box';
 import { readSetting } from '../../model/settings';
 import { useAskForText } from '../common/ask_for_text';
 import { MainScaffold } from '../common/main_scaffold';

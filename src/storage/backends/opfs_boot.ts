@@ -1,5 +1,5 @@
 // What the page and the storage worker say about the boxes a worker opens by itself at start
-// (see opfs_worker.ts): the plan it is given and the answers it gives ahead of the requests.
+// (opfs_worker_boot.ts): the plan it is given and the answers it gives ahead of the requests.
 // Both sides import this; nothing here runs on import.
 
 import { boxPaths } from '../box_paths';
