@@ -3,12 +3,12 @@
 import { IonApp } from './ionic/ion_app';
 import { IonRouterOutlet } from './ionic/ion_router_outlet';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
 import { useNotice } from './screens/common/notice';
-import { watchOpenOverlays, type OverlayWatch } from './screens/common/open_overlays';
+import type { OverlayWatch } from './screens/common/open_overlays';
 import { ScreenBoundary } from './screens/common/screen_load_failure';
 import { useAfterFirstFrame } from './first_frame';
 import { damagedDataNotice, takeDamagedDataNotice, type InitialRoute } from './startup';
@@ -33,19 +33,14 @@ function ScreenViews() {
  * Dialogs and sheets stay with their page: system back closes the topmost one instead of
  * leaving the page, and a page that is left closes the ones opened on it.
  */
-function OverlaysStayWithTheirPage() {
+function OverlaysStayWithTheirPage({ overlays }: { overlays: OverlayWatch }) {
   const { key } = useLocation();
-  const watch = useRef<OverlayWatch | null>(null);
-  useLayoutEffect(() => {
-    watch.current = watchOpenOverlays();
-    return () => watch.current?.stop();
-  }, []);
   useLayoutEffect(() => {
     // The router keeps its place in the entry's state; without it a refused back is undone
     // by one step forward.
     const { idx } = (history.state ?? {}) as { idx?: unknown };
-    watch.current?.pageShown(key, typeof idx === 'number' ? idx : undefined);
-  }, [key]);
+    overlays.pageShown(key, typeof idx === 'number' ? idx : undefined);
+  }, [overlays, key]);
   return null;
 }
 
@@ -68,7 +63,14 @@ function DamagedDataNotice() {
   return null;
 }
 
-export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
+export function MyApp({
+  initialRoute,
+  overlays,
+}: {
+  initialRoute: InitialRoute;
+  /** Started before the router, so that its history listener comes first. */
+  overlays?: OverlayWatch;
+}) {
   const late = useAfterFirstFrame();
   useEffect(() => {
     document.title = 'Бруник';
@@ -78,7 +80,7 @@ export function MyApp({ initialRoute }: { initialRoute: InitialRoute }) {
       <WriteFailureNotice />
       <IonReactRouter>
         <ScreenViews />
-        <OverlaysStayWithTheirPage />
+        {overlays ? <OverlaysStayWithTheirPage overlays={overlays} /> : null}
         <DamagedDataNotice />
         {late ? (
           <Suspense fallback={null}>

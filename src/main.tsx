@@ -168,6 +168,8 @@ async function main(): Promise<void> {
   // While the boxes open: fetch the first screens' code and decode the top background.
   void preloadScreen('/').catch(() => undefined);
   const firstFrameReady = decodeTopBackground();
+  // Dialogs' back handling, watched from before the router listens to the history.
+  const overlayWatcher = import('./screens/common/open_overlays');
 
   let restored: boolean;
   let damaged: string[];
@@ -190,10 +192,14 @@ async function main(): Promise<void> {
   if (startPath !== location.pathname) history.replaceState(null, '', startPath);
   // The first screen's code is here before the first render, so nothing suspends at start.
   await preloadScreen(startPath).catch(() => undefined);
+  const overlays = await overlayWatcher.then(
+    ({ watchOpenOverlays }) => watchOpenOverlays(),
+    () => undefined,
+  );
 
   createRoot(root).render(
     <StrictMode>
-      <MyApp initialRoute={route} />
+      <MyApp initialRoute={route} overlays={overlays} />
     </StrictMode>,
   );
   // The first frame is released once the router outlet shows its page and the background is
