@@ -3,7 +3,7 @@
 import { IonApp } from './ionic/ion_app';
 import { IonRouterOutlet } from './ionic/ion_router_outlet';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { logScreenView } from './analytics';
 import { isNamedRoute, routes } from './routes';
@@ -33,14 +33,19 @@ function ScreenViews() {
  * Dialogs and sheets stay with their page: system back closes the topmost one instead of
  * leaving the page, and a page that is left closes the ones opened on it.
  */
-function OverlaysStayWithTheirPage({ overlays }: { overlays: OverlayWatch }) {
+function OverlaysStayWithTheirPage({ watchOverlays }: { watchOverlays: () => OverlayWatch }) {
   const { key } = useLocation();
+  const watch = useRef<OverlayWatch | null>(null);
+  useLayoutEffect(() => {
+    watch.current = watchOverlays();
+    return () => watch.current?.stop();
+  }, [watchOverlays]);
   useLayoutEffect(() => {
     // The router keeps its place in the entry's state; without it a refused back is undone
     // by one step forward.
     const { idx } = (history.state ?? {}) as { idx?: unknown };
-    overlays.pageShown(key, typeof idx === 'number' ? idx : undefined);
-  }, [overlays, key]);
+    watch.current?.pageShown(key, typeof idx === 'number' ? idx : undefined);
+  }, [key]);
   return null;
 }
 
@@ -63,14 +68,13 @@ function DamagedDataNotice() {
   return null;
 }
 
-export function MyApp({
-  initialRoute,
-  overlays,
-}: {
+interface MyAppProps {
   initialRoute: InitialRoute;
-  /** Started before the router, so that its history listener comes first. */
-  overlays?: OverlayWatch;
-}) {
+  /** Starts the watch of open overlays; its code loads beside the boxes, not with the shell. */
+  watchOverlays: () => OverlayWatch;
+}
+
+export function MyApp({ initialRoute, watchOverlays }: MyAppProps) {
   const late = useAfterFirstFrame();
   useEffect(() => {
     document.title = 'Бруник';
@@ -80,7 +84,7 @@ export function MyApp({
       <WriteFailureNotice />
       <IonReactRouter>
         <ScreenViews />
-        {overlays ? <OverlaysStayWithTheirPage overlays={overlays} /> : null}
+        <OverlaysStayWithTheirPage watchOverlays={watchOverlays} />
         <DamagedDataNotice />
         {late ? (
           <Suspense fallback={null}>

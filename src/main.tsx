@@ -17,9 +17,9 @@ import { createRoot } from 'react-dom/client';
 import { logEvent, startAnalytics } from './analytics';
 import { MyApp } from './app';
 import { preloadScreen } from './routes';
-import { asset } from './assets';
 import { afterFirstFrame, markFirstFrameShown } from './first_frame';
 import { registerServiceWorker } from './service_worker';
+import { loadFailureHint, loadFailureText } from './screens/common/screen_load_failure';
 import { watchInstallOffer } from './platform/install_offer';
 import { boxDirectory, boxNames, restoreMarker } from './model/box_catalogue';
 import {
@@ -34,8 +34,8 @@ import { isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
 
-/** In place of the app when its boxes cannot be opened: the mascot, what to do, and a reload. */
-function showStartupFailure(root: HTMLElement, error: unknown): void {
+/** In place of the app when its boxes or its code cannot be opened: the mascot, what to do, a reload. */
+function showStartupFailure(root: HTMLElement, error: unknown, codeMissing = false): void {
   const locked = isBoxError(error, 'locked');
   // A second tab is an expected state, not a fault to report.
   if (!locked) console.error('Start-up failed', error);
@@ -43,13 +43,17 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
   page.className = 'startup-message';
   const mascot = document.createElement('img');
   mascot.className = 'startup-message-mascot';
-  mascot.src = asset('assets/onboarding_name_hero.png');
   mascot.alt = '';
+  void import('./assets')
+    .then(({ asset }) => (mascot.src = asset('assets/onboarding_name_hero.png')))
+    .catch(() => mascot.remove());
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.textContent = locked
     ? 'Бруник уже открыт в другой вкладке. Закрой ее и нажми «Обновить».'
-    : 'Не получилось открыть твои записи. Нажми «Обновить»; если не поможет, перезапусти приложение или освободи место на устройстве.';
+    : codeMissing
+      ? `${loadFailureText}. ${loadFailureHint}`
+      : 'Не получилось открыть твои записи. Нажми «Обновить»; если не поможет, перезапусти приложение или освободи место на устройстве.';
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.className = 'startup-message-reload';
@@ -60,11 +64,15 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.removeAttribute('data-held');
 }
 
-/** Decodes the top background picture; the first frame is shown only once it is ready. */
+/**
+ * Decodes the top background picture; the first frame is shown only once it is ready. The
+ * pictures' addresses come with the first screen's code, not in the start-up script.
+ */
 async function decodeTopBackground(): Promise<void> {
-  const picture = new Image();
-  picture.src = asset('assets/background_top.png');
   try {
+    const { asset } = await import('./assets');
+    const picture = new Image();
+    picture.src = asset('assets/background_top.png');
     await picture.decode();
   } catch {
     // a picture that cannot be decoded must not keep the app hidden
@@ -167,9 +175,8 @@ async function main(): Promise<void> {
 
   // While the boxes open: fetch the first screens' code and decode the top background.
   void preloadScreen('/').catch(() => undefined);
+  const overlaysCode = import('./screens/common/open_overlays');
   const firstFrameReady = decodeTopBackground();
-  // Dialogs' back handling, watched from before the router listens to the history.
-  const overlayWatcher = import('./screens/common/open_overlays');
 
   let restored: boolean;
   let damaged: string[];
@@ -185,21 +192,28 @@ async function main(): Promise<void> {
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
   noteDamagedBoxes(damaged, box('settings'));
-  await startAnalytics(box('settings'));
+  // Not waited for: every event waits for the service itself, which loads beside the render.
+  void startAnalytics(box('settings'));
 
   const route = initialRoute(box('settings'));
   const startPath = startAddress(route, location.pathname);
   if (startPath !== location.pathname) history.replaceState(null, '', startPath);
   // The first screen's code is here before the first render, so nothing suspends at start.
-  await preloadScreen(startPath).catch(() => undefined);
-  const overlays = await overlayWatcher.then(
-    ({ watchOpenOverlays }) => watchOpenOverlays(),
-    () => undefined,
-  );
+  let watchOverlays;
+  try {
+    [{ watchOpenOverlays: watchOverlays }] = await Promise.all([
+      overlaysCode,
+      preloadScreen(startPath).catch(() => undefined),
+    ]);
+  } catch (error) {
+    // The shell's own code did not arrive (an update deployed meanwhile, a flaky first visit).
+    showStartupFailure(root, error, true);
+    return;
+  }
 
   createRoot(root).render(
     <StrictMode>
-      <MyApp initialRoute={route} overlays={overlays} />
+      <MyApp initialRoute={route} watchOverlays={watchOverlays} />
     </StrictMode>,
   );
   // The first frame is released once the router outlet shows its page and the background is

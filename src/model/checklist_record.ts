@@ -3,6 +3,7 @@
 // field this version does not know.
 import { differenceInCalendarDays, subDays } from 'date-fns';
 import { Real, type BoxRecord, type BoxValue } from '../storage';
+import { isRecord } from './box_record';
 
 /** What the screen and the rules read from one stored checklist value. */
 export interface ChecklistItemView {
@@ -15,12 +16,6 @@ export interface ChecklistItemView {
   lastCompletionDate: Date | null;
   /** The last missed day the streak was kept over; absent in records that never had one. */
   forgivenDate: Date | null;
-}
-
-export function isRecord(value: BoxValue): value is BoxRecord {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
 }
 
 function asDate(value: BoxValue | undefined): Date | null {

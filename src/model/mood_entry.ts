@@ -3,6 +3,7 @@
 // out (mood null, no energy, no note, an invalid date), and the screens show that as the
 // unknown mood instead of failing.
 import type { BoxRecord, BoxValue } from '../storage';
+import { isRecord } from './box_record';
 
 export interface MoodEntry {
   /**
@@ -16,12 +17,6 @@ export interface MoodEntry {
   /** When the entry was created; never changed by editing. */
   readonly date: Date;
   readonly note?: string;
-}
-
-function isRecord(value: BoxValue): value is BoxRecord {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
 }
 
 function finiteNumber(value: BoxValue | undefined): number | undefined {

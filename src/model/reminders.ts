@@ -3,7 +3,7 @@
 // record whose practice this version does not know is left out of every schedule.
 import type { RouteName } from '../routes';
 import { Real, type BoxRecord, type BoxValue } from '../storage';
-import { isRecord } from './checklist_record';
+import { isRecord } from './box_record';
 
 /** ISO weekday numbers: 1 is Monday, 7 is Sunday. */
 export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;

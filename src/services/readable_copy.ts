@@ -4,7 +4,8 @@
 import type { BoxKey, BoxValue } from '../storage';
 import { scanFrames } from '../storage/frame';
 import { compareKeys } from '../storage/key_index';
-import { isRecord, readChecklistItem } from '../model/checklist_record';
+import { isRecord } from '../model/box_record';
+import { readChecklistItem } from '../model/checklist_record';
 import { moodEntryFromRecord } from '../model/mood_entry';
 import { energyTitle, moodTitle } from '../model/mood_scale';
 

@@ -113,7 +113,6 @@ export function MainScaffold({
       <IonContent
         id={host ? undefined : contentId}
         className="main-scaffold-content"
-        fullscreen
         scrollEvents
         onIonScroll={onScroll}
       >

@@ -18,6 +18,8 @@ const BackupReminderNotice = lazy(async () => ({
 
 const breathingItems = menuItems([1, 2, 3]);
 const everydayItems = menuItems([4, 5, 6, 7, 8, 17]);
+/** The everyday tiles that fit on the first screenful of a small phone. */
+const everydayFirst = 3;
 const goodNewsItems = menuItems([9, 10]);
 const kindMemes = menuItemById(11);
 const musicItems = menuItems([12, 13, 14, 15, 16]);
@@ -73,13 +75,13 @@ function HomeBody() {
       <TileRow items={breathingItems} Tile={MediumMenuTile} />
 
       <SectionTitle title="На каждый день" />
+      {/* Below the first screenful: drawn once the first frame is on screen. */}
       <div className="home-column">
-        {everydayItems.map((item) => (
+        {(restShown ? everydayItems : everydayItems.slice(0, everydayFirst)).map((item) => (
           <MenuTile key={item.id} item={item} />
         ))}
       </div>
 
-      {/* Below the first screenful: drawn once the first frame is on screen. */}
       {restShown ? (
         <>
           <SectionTitle title="Хорошее в мире" />
