@@ -36,11 +36,16 @@ test("the home screen's top picture stays behind the bar once the drawer has loa
   const frame = page.locator('.main-scaffold-nested');
   const tops = await frame.evaluate((element) => {
     const bar = element.querySelector('ion-header')!.getBoundingClientRect();
-    const background = element
-      .querySelector('ion-content')!
-      .shadowRoot!.querySelector('#background-content')!
-      .getBoundingClientRect();
-    return { bar: bar.top, background: background.top };
+    // Whatever element paints the picture, light or shadow DOM.
+    const all = (root: Element | ShadowRoot): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((e) => [
+        e,
+        ...(e.shadowRoot ? all(e.shadowRoot) : []),
+      ]);
+    const painter = [element, ...all(element)].find((e) =>
+      getComputedStyle(e).backgroundImage.includes('background_top'),
+    );
+    return { bar: bar.top, background: painter?.getBoundingClientRect().top ?? null };
   });
   expect(tops.background).toBe(tops.bar);
 });

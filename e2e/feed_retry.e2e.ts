@@ -1,6 +1,6 @@
 // A Reddit feed that could not be loaded says so, says when the device is offline, and asks
 // again on "Повторить".
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { seriousAxeViolations } from './support/app';
 import { FeedPage, listing, redditSite, serveListing } from './support/feeds_page';
 import { startOnboarded } from './support/seed';
@@ -14,14 +14,17 @@ const posts = listing(
   })),
 );
 
+function setOnline(page: Page, online: boolean): Promise<void> {
+  return page.evaluate((online) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  }, online);
+}
+
 // Listings come from page.route, which a service worker's fetches would bypass.
 test.use({ serviceWorkers: 'block' });
 
 for (const offline of [false, true]) {
-  test(`a failed feed ${offline ? 'while offline ' : ''}loads on "Повторить"`, async ({
-    page,
-    context,
-  }) => {
+  test(`a failed feed ${offline ? 'while offline ' : ''}loads on "Повторить"`, async ({ page }) => {
     // Pictures are served by the shared fixture; the listing by this test.
     await serveListing(page, 'aww', { json: posts });
     let firstDue: () => void = () => {};
@@ -41,7 +44,9 @@ for (const offline of [false, true]) {
     await startOnboarded(page, 'Аня', {}, '/reddit/aww');
     const feed = new FeedPage(page);
     await expect(feed.loading).toBeVisible();
-    if (offline) await context.setOffline(true);
+    // The device says it is offline and the request fails as it then would. The connection
+    // itself stays, so the app's other files still load.
+    if (offline) await setOnline(page, false);
     firstDue();
 
     await expect(feed.failure).toBeVisible();
@@ -54,7 +59,7 @@ for (const offline of [false, true]) {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     expect(await seriousAxeViolations(page)).toEqual([]);
 
-    if (offline) await context.setOffline(false);
+    if (offline) await setOnline(page, true);
     await retry.click();
     await feed.expectLoaded();
     await expect(feed.items).toHaveCount(2);
