@@ -102,6 +102,13 @@ export function SideDrawer({ handle, contentId, host, children }: SideDrawerProp
     setPageActive(active);
   }, []);
 
+  // The menu closes on Escape only with focus inside it; with focus on nothing (tabbed past the
+  // end of the panel, or lost), Escape closes it too. An overlay over the drawer holds focus.
+  const escapeFromNowhere = useCallback((event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || focusedElement()) return;
+    void menu.current?.close();
+  }, []);
+
   const onWillOpen = () => {
     setOpened(true);
     opener.current ??= focusedElement();
@@ -111,10 +118,12 @@ export function SideDrawer({ handle, contentId, host, children }: SideDrawerProp
     );
     for (const sibling of siblings) sibling.inert = true;
     background.current = siblings;
+    document.addEventListener('keydown', escapeFromNowhere);
   };
 
   // Focus goes back to the opener (the settings button) unless a new page took it.
   const onDidClose = () => {
+    document.removeEventListener('keydown', escapeFromNowhere);
     for (const sibling of background.current) sibling.inert = false;
     background.current = [];
     const previous = opener.current;
