@@ -133,9 +133,29 @@ function isHeld(key: string): boolean {
   return false;
 }
 
+/**
+ * How long a file held by another context is waited for before it counts as locked: a page of
+ * this tab that was just left (a reload, a quick navigation) lets go of its files a moment
+ * later, while another tab never does.
+ */
+const releaseWaitMs = 1500;
+
+async function syncAccess(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
+  const started = Date.now();
+  for (let delay = 25; ; delay = Math.min(delay * 2, 200)) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (error) {
+      const waited = Date.now() - started;
+      if (!isDomError(error, 'NoModificationAllowedError') || waited >= releaseWaitMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 async function copyFile(from: WorkerFileHandle, to: WorkerFileHandle): Promise<void> {
   const data = new Uint8Array(await (await from.getFile()).arrayBuffer());
-  const access = await to.createSyncAccessHandle();
+  const access = await syncAccess(to);
   try {
     access.truncate(0);
     if (access.write(data, { at: 0 }) !== data.length) throw new WorkerError('io', 'short write');
@@ -200,7 +220,7 @@ export const handlers: Handlers = {
     let file = openFiles.get(key);
     if (!file) {
       const handle = await fileHandle(path, create);
-      file = { access: await handle.createSyncAccessHandle(), users: 0 };
+      file = { access: await syncAccess(handle), users: 0 };
       openFiles.set(key, file);
     }
     file.users += 1;
@@ -283,7 +303,7 @@ export const handlers: Handlers = {
     const key = keyOf(path);
     if (isHeld(key)) throw new WorkerError('locked', `already locked: ${path}`);
     const handle = await fileHandle(path, true);
-    const access = await handle.createSyncAccessHandle();
+    const access = await syncAccess(handle);
     access.truncate(0);
     const id = nextId++;
     locks.set(id, { path: key, access });
