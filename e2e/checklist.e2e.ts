@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   axeViolations,
   collectAnalytics,
+  overflowingTexts,
   watchAlertPresented,
   withoutBrowserSwipeNavigation,
 } from './support/app';
@@ -219,14 +220,10 @@ for (const percent of [130, 200]) {
     await checklist.runAction(first, 'Изменить серию');
     await new TextDialog(page, streakDialogTitle).answer('365');
     await expect(checklist.streak(first)).toHaveText('365');
-    const cut = await page
-      .locator('.checklist-item-title, .habit-circle, .habit-circle-number, .row-actions-button')
-      .evaluateAll((elements) =>
-        elements
-          .filter((e) => e.getClientRects().length > 0)
-          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
-          .map((e) => e.textContent),
-      );
+    const cut = await overflowingTexts(
+      page,
+      '.checklist-item-title, .habit-circle, .habit-circle-number, .row-actions-button',
+    );
     expect(cut).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`text-${percent}.png`) });
   });

@@ -1,7 +1,7 @@
 // The mood journal: the empty text, the editor for a new entry, entries listed newest first,
 // editing in place, a tap outside discarding, and deleting by a swipe or the row's action.
 import { expect, test, type Page } from '@playwright/test';
-import { seriousAxeViolations, touchDrag } from './support/app';
+import { overflowingTexts, seriousAxeViolations, touchDrag } from './support/app';
 import { startOnboarded } from './support/seed';
 import {
   backgroundOf,
@@ -178,16 +178,10 @@ for (const percent of [130, 200]) {
       await editor.dragHeld('Настроение', 5, 7)
     )();
     await expect(editor.title()).toHaveText('Восхитительное');
-    const cut = await page
-      .locator(
-        '.mood-editor-title, .mood-editor-energy, .mood-editor-caption, .mood-editor-save, .mood-cell-title, .mood-cell-note, .journal-card-date',
-      )
-      .evaluateAll((elements) =>
-        elements
-          .filter((e) => e.getClientRects().length > 0)
-          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
-          .map((e) => e.textContent),
-      );
+    const cut = await overflowingTexts(
+      page,
+      '.mood-editor-title, .mood-editor-energy, .mood-editor-caption, .mood-editor-save, .mood-cell-title, .mood-cell-note, .journal-card-date',
+    );
     expect(cut).toEqual([]);
     await editor.tapOutside();
   });

@@ -1,6 +1,7 @@
 // Larger system text: at 130 % and 200 %, and on a 320 px wide screen, no text of the landed
 // screens is cut. The text size is the root font size, which the platform's text setting sets.
 import { expect, test, type Page } from '@playwright/test';
+import { useTextSize } from './support/feeds_page';
 import { startOnboarded } from './support/seed';
 import { FavoritesPage } from './support/favorites_page';
 import { HomePage } from './support/home_page';
@@ -30,14 +31,6 @@ function clippedTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((size) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = `${size}%`;
-    });
-  }, percent);
-}
-
 const tileParts =
   '.menu-tile, .menu-tile-main, .menu-tile-texts, .menu-tile-title, .menu-tile-subtitle';
 
@@ -47,7 +40,7 @@ for (const percent of [130, 200]) {
       page,
     }) => {
       if (narrow) await page.setViewportSize({ width: 320, height: 640 });
-      await setTextSize(page, percent);
+      await useTextSize(page, percent);
       await page.goto('/onboarding');
       await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
       expect(

@@ -238,3 +238,13 @@ export async function watchAlertPresented(page: Page): Promise<() => Promise<voi
     );
   };
 }
+
+/** The texts of the shown elements matching `selector` that run out of their box either way. */
+export function overflowingTexts(page: Page, selector: string): Promise<(string | null)[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((e) => e.getClientRects().length > 0)
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => e.textContent),
+  );
+}
