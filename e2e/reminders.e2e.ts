@@ -72,10 +72,10 @@ test('a weekday reminder: added, kept, sent to the calendar, switched off and re
   await expect(page.getByRole('dialog', { name: 'Новое напоминание' })).toBeVisible();
   // The dialog role sits in the modal's shadow root; its contents are the modal's own.
   const sheet = page.locator('ion-modal.reminder-sheet-modal');
-  const practice = sheet.getByRole('button', { name: /^О чём напомнить/ });
+  const practice = sheet.getByRole('button', { name: /^О чем напомнить/ });
   await expect(practice).toHaveText('Чеклист заботы о себе');
   await practice.click();
-  const practices = sheet.getByRole('radiogroup', { name: 'О чём напомнить' }).getByRole('radio');
+  const practices = sheet.getByRole('radiogroup', { name: 'О чем напомнить' }).getByRole('radio');
   await expect(practices.first()).toHaveAccessibleName('Чеклист заботы о себе');
   await expect(practices.first()).toBeChecked();
   expect(await axeViolations(page)).toEqual([]);
@@ -137,7 +137,7 @@ test('a weekday reminder: added, kept, sent to the calendar, switched off and re
   expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
   expect((alarm?.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(0);
   expect(event.getFirstPropertyValue('summary')).toBe(
-    'Бруник ждёт тебя: загляни в чеклист заботы о себе',
+    'Бруник ждет тебя: загляни в чеклист заботы о себе',
   );
   expect(event.getFirstPropertyValue('url')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/checklist$/);
 
@@ -184,7 +184,7 @@ test('a reminder whose time comes while the app is open is shown, and a tap open
   await page.clock.runFor(90_000);
   await expect
     .poll(() => shownNotifications(page))
-    .toEqual(['Бруник: Бруник ждёт тебя: пара минут для дневника настроения']);
+    .toEqual(['Бруник: Бруник ждет тебя: пара минут для дневника настроения']);
   await page.evaluate(() =>
     (
       window as unknown as { __notifications: { onclick: () => void }[] }
@@ -231,7 +231,7 @@ test('a tap on a reminder changes it in the sheet, which switches it on', async 
   await page.getByRole('button', { name: 'Сб, Вс в 22:15 · Доброжурнал. Изменить' }).click();
   await expect(page.getByRole('dialog', { name: 'Напоминание' })).toBeVisible();
   const sheet = page.locator('ion-modal.reminder-sheet-modal');
-  await expect(sheet.getByRole('button', { name: /^О чём напомнить/ })).toHaveText('Доброжурнал');
+  await expect(sheet.getByRole('button', { name: /^О чем напомнить/ })).toHaveText('Доброжурнал');
   await expect(sheet.getByLabel('Время')).toHaveValue('22:15');
   await expect(sheet.getByRole('radio', { name: 'По дням недели' })).toBeChecked();
   await expect(sheet.getByRole('button', { name: 'суббота' })).toHaveAttribute(
@@ -288,7 +288,7 @@ test('at 200 % text nothing on the screen or in the sheet is cut', async ({ page
 
   await page.locator('.reminders-card-text').click();
   const sheet = page.locator('ion-modal.reminder-sheet-modal');
-  await sheet.getByRole('button', { name: /^О чём напомнить/ }).click();
+  await sheet.getByRole('button', { name: /^О чем напомнить/ }).click();
   await expect(sheet.getByRole('radio').first()).toBeVisible();
   expect(
     await cut(

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   collectAnalytics,
+  framesDrawn,
   eventNames,
   seriousAxeViolations,
   touchDrag,
@@ -244,7 +245,9 @@ test('the second stroke sends scribble_paint, once', async ({ page }) => {
 test('a stroke from the left edge draws and the screen stays', async ({ page }) => {
   const box = await scribble.boardBox();
   await touchDrag(page, { x: 2, y: box.y + 150 }, { x: box.x + box.width * 0.9, y: box.y + 150 });
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
+  // No back swipe got under way: the home screen below stays hidden.
+  await expect(page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
   await expect(page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
   expect((await scribble.shownColours())[green] ?? 0).toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/scribble$/);

@@ -1,21 +1,12 @@
 // On the drawing board no back swipe starts, not even Ionic's own at the screen's edge: a
 // stroke from the very left edge draws and the drawing stays.
 import { expect, test, type Page } from '@playwright/test';
-import { touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { framesDrawn, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
 import { ScribblePage } from './support/drawing_page';
 import { startOnboarded } from './support/seed';
 
 const strokeGreen = '#a3d16e';
 const mainBelow = (page: Page) => page.locator('.main-screen');
-
-/** Resolves once the page has drawn two more frames: what the last events started is shown. */
-const framesDrawn = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
 
 test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the back swipe belongs to the iOS look');

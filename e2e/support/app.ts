@@ -248,3 +248,13 @@ export function overflowingTexts(page: Page, selector: string): Promise<(string 
       .map((e) => e.textContent),
   );
 }
+
+/** Resolves once the page has drawn two more frames: what the last events started is shown. */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

@@ -27,17 +27,17 @@ export interface StoredReminder extends Reminder {
 
 /** The practices a reminder can point at, checklist first, with the notification's words. */
 export const reminderPractices = [
-  { route: '/checklist', text: 'Бруник ждёт тебя: загляни в чеклист заботы о себе' },
-  { route: '/mood_tracker', text: 'Бруник ждёт тебя: пара минут для дневника настроения' },
-  { route: '/gratitude_journal', text: 'Бруник ждёт тебя: что хорошего было сегодня?' },
-  { route: '/notes', text: 'Бруник ждёт тебя: запиши, о чём думается' },
-  { route: '/breathing/box', text: 'Бруник ждёт тебя: подышим по квадрату пару минут' },
-  { route: '/breathing/tactic', text: 'Бруник ждёт тебя: пара минут дыхания, чтобы собраться' },
-  { route: '/breathing/diafragm', text: 'Бруник ждёт тебя: приляг и подыши животом' },
-  { route: '/scribble', text: 'Бруник ждёт тебя: нарисуй что-нибудь для себя' },
-  { route: '/quotes', text: 'Бруник ждёт тебя: здесь для тебя тёплые слова' },
-  { route: '/reddit/UpliftingNews', text: 'Бруник ждёт тебя: только хорошие новости' },
-  { route: '/reddit/aww', text: 'Бруник ждёт тебя: немного милоты для настроения' },
+  { route: '/checklist', text: 'Бруник ждет тебя: загляни в чеклист заботы о себе' },
+  { route: '/mood_tracker', text: 'Бруник ждет тебя: пара минут для дневника настроения' },
+  { route: '/gratitude_journal', text: 'Бруник ждет тебя: что хорошего было сегодня?' },
+  { route: '/notes', text: 'Бруник ждет тебя: запиши, о чем думается' },
+  { route: '/breathing/box', text: 'Бруник ждет тебя: подышим по квадрату пару минут' },
+  { route: '/breathing/tactic', text: 'Бруник ждет тебя: пара минут дыхания, чтобы собраться' },
+  { route: '/breathing/diafragm', text: 'Бруник ждет тебя: приляг и подыши животом' },
+  { route: '/scribble', text: 'Бруник ждет тебя: нарисуй что-нибудь для себя' },
+  { route: '/quotes', text: 'Бруник ждет тебя: здесь для тебя теплые слова' },
+  { route: '/reddit/UpliftingNews', text: 'Бруник ждет тебя: только хорошие новости' },
+  { route: '/reddit/aww', text: 'Бруник ждет тебя: немного милоты для настроения' },
 ] as const satisfies readonly { route: RouteName; text: string }[];
 
 export type ReminderRoute = (typeof reminderPractices)[number]['route'];

@@ -63,7 +63,7 @@ describe('buildReminderCalendar', () => {
     ).toEqual([
       {
         uid: 'reminder-0@brunik',
-        title: 'Бруник ждёт тебя: пара минут для дневника настроения',
+        title: 'Бруник ждет тебя: пара минут для дневника настроения',
         url: 'https://brunik.example/mood_tracker',
         rule: 'FREQ=DAILY',
         zone: 'Europe/Berlin',
@@ -72,7 +72,7 @@ describe('buildReminderCalendar', () => {
       },
       {
         uid: 'reminder-3@brunik',
-        title: 'Бруник ждёт тебя: загляни в чеклист заботы о себе',
+        title: 'Бруник ждет тебя: загляни в чеклист заботы о себе',
         url: 'https://brunik.example/checklist',
         rule: 'FREQ=WEEKLY;BYDAY=MO,WE,FR',
         zone: 'Europe/Berlin',

@@ -6,6 +6,7 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -108,6 +109,12 @@ export function SideDrawer({ handle, contentId, host, children }: SideDrawerProp
     if (event.key !== 'Escape' || event.defaultPrevented || focusedElement()) return;
     void menu.current?.close();
   }, []);
+
+  // A drawer taken away while open leaves no listener behind.
+  useEffect(
+    () => () => document.removeEventListener('keydown', escapeFromNowhere),
+    [escapeFromNowhere],
+  );
 
   const onWillOpen = () => {
     setOpened(true);

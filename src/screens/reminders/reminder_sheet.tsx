@@ -73,7 +73,7 @@ function ReminderForm({
       </h2>
       <div className="reminder-field">
         <span className="reminder-field-label" id={`${ids}-practice`}>
-          О чём напомнить
+          О чем напомнить
         </span>
         {/* A list that opens in place: a closed select would cut a long title. */}
         <button
