@@ -30,18 +30,20 @@ type Listener = () => void;
 /** The run's requests, oldest first, with listeners for the screen that shows them. */
 export class OutsideRequestLog {
   private readonly requests: OutsideRequest[] = [];
-  private snapshot: readonly OutsideRequest[] = [];
+  /** Made when it is read, not on every request a feed's pictures make. */
+  private snapshot: readonly OutsideRequest[] | null = null;
   private readonly listeners = new Set<Listener>();
 
   record(request: OutsideRequest): void {
     this.requests.push(request);
-    // Reversed first, so that of two at the same moment the later recorded comes first.
-    this.snapshot = [...this.requests].reverse().sort((a, b) => b.at.getTime() - a.at.getTime());
+    this.snapshot = null;
     for (const listener of [...this.listeners]) listener();
   }
 
   /** Newest first; the same array until something new is recorded. */
   newestFirst(): readonly OutsideRequest[] {
+    // Reversed first, so that of two at the same moment the later recorded comes first.
+    this.snapshot ??= [...this.requests].reverse().sort((a, b) => b.at.getTime() - a.at.getTime());
     return this.snapshot;
   }
 
