@@ -25,6 +25,19 @@ interface MenuElement extends HTMLElement {
   close(): Promise<boolean>;
 }
 
+/**
+ * Closes a drawer, also one still sliding open: Ionic refuses to close a menu mid-animation, so
+ * the close is asked again until the menu is shut (bounded, in case it never settles).
+ */
+async function closeMenu(menu: MenuElement): Promise<boolean> {
+  for (let asked = 0; asked < 40; asked += 1) {
+    if (await menu.close()) return true;
+    if (!menu.classList.contains('show-menu')) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 interface BackButtonDetail {
   register(priority: number, handler: () => Promise<unknown> | void): void;
 }
@@ -80,7 +93,7 @@ export function watchOpenOverlays(win: Window = window): OverlayWatch {
   const onMenuWillOpen = (event: Event) => {
     const element = event.target;
     if (element instanceof HTMLElement && element.tagName === 'ION-MENU') {
-      track(element, () => (element as MenuElement).close());
+      track(element, () => closeMenu(element as MenuElement));
     }
   };
   const onWillClose = (event: Event) => forget(event.target);
