@@ -57,3 +57,35 @@ test('the greeting follows the hour within a minute', async ({ page }) => {
   await page.clock.runFor(60_000);
   await expect(page.getByText('Доброе утро, Оля!')).toBeVisible();
 });
+
+test('a name that cannot be saved keeps the prompt and says so; the next try goes home', async ({
+  page,
+}) => {
+  // The storage worker's writes answer with a failure while the page says so.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const request = message as { id?: number; op?: string };
+      if ((window as { failWrites?: boolean }).failWrites && request.op === 'write') {
+        const answer = { id: request.id, ok: false, code: 'io', message: 'no space left' };
+        setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: answer })));
+        return;
+      }
+      post.call(this, message, ...rest);
+    } as Worker['postMessage'];
+  });
+  await page.goto('/onboarding');
+  await page.getByRole('button', welcomeHint).click();
+  await page.getByRole('textbox', { name: 'Имя' }).fill('Аня');
+  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = true));
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await expect(page.getByText('Не удалось сохранить изменения')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Познакомимся?' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Имя' })).toHaveValue('Аня');
+
+  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = false));
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await expect(page.getByText(', Аня!')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(', Аня!')).toBeVisible();
+});

@@ -14,21 +14,33 @@ export function NamePromptScreen() {
   const router = useAppRouter();
   const page = useRef<HTMLElement>(null);
   const [nameController, setName] = useState('');
+  const saving = useRef(false);
   useRefuseBack(page);
 
-  const start = (event?: FormEvent) => {
+  const start = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (nameController === '') return;
-    // Stored exactly as typed: a name of spaces is still a name.
-    void writeSetting('userDisplayName', nameController);
-    void writeSetting('isOnboardingComplete', true);
+    if (nameController === '' || saving.current) return;
+    saving.current = true;
+    try {
+      // Stored exactly as typed: a name of spaces is still a name. Home comes only once both
+      // are on disk, so closing the app right after cannot bring the welcome back; a failed
+      // write keeps the prompt, and the app's write-error notice tells why.
+      await Promise.all([
+        writeSetting('userDisplayName', nameController),
+        writeSetting('isOnboardingComplete', true),
+      ]);
+    } catch {
+      return;
+    } finally {
+      saving.current = false;
+    }
     router.navigateRoot('/');
   };
 
   return (
     <IonPage ref={page} className="onboarding-page">
       <IonContent className="name-prompt-content">
-        <form className="name-prompt" onSubmit={start}>
+        <form className="name-prompt" onSubmit={(event) => void start(event)}>
           <img
             className="name-prompt-hero"
             src={asset('assets/onboarding_name_hero.png')}
