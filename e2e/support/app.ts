@@ -74,14 +74,23 @@ type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
 
 /**
  * Waits (on real time, so a test's fake clock does not matter) until a page transition has put
- * the page it left away: mid-transition both pages are shown and their landmarks count twice.
+ * the page it left away and the short animations have ended: mid-transition both pages are
+ * shown and their landmarks count twice, and text fading in has not its final contrast yet.
+ * Long animations (a breathing phase) are not waited for.
  */
 async function pageTransitionsSettled(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const shown = await page.evaluate(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length,
-    );
-    if (shown <= 1) return;
+    const settled = await page.evaluate(() => {
+      const shown = document.querySelectorAll(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+      ).length;
+      const moving = document.getAnimations().some((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof end === 'number' && end <= 1000;
+      });
+      return shown <= 1 && !moving;
+    });
+    if (settled) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
