@@ -10,6 +10,8 @@ export async function openFromHome(
 ): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(visiblePage(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  // The page has come to rest (home is hidden): rows measured now stay where they are.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 /** The page Ionic shows now; left pages stay in the document, hidden. */
