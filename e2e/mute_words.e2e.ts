@@ -9,7 +9,9 @@ const emptyText =
   'сюда можно добавлять слова и сочетания букв, новости с которыми не хотелось бы видеть в своей ленте';
 const title = 'Добавить слово или сочетание букв';
 
-async function openMuteWords(page: Page): Promise<void> {
+/** The muted words' page, opened from the drawer, with `muted` already stored. */
+async function openMuteWords(page: Page, muted: string[] = []): Promise<void> {
+  await startOnboarded(page, 'Аня', muted.length > 0 ? { muted } : {});
   const panel = await SettingsPanel.openDrawer(page);
   await panel.row('Скрывать новости со словами').click();
   await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
@@ -54,14 +56,10 @@ async function swipe(page: Page, row: Locator, fraction: number): Promise<void> 
   await (await drag(page, row, fraction)).lift();
 }
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-  await openMuteWords(page);
-});
-
 test('adding trims, refuses blanks and exact duplicates, and keeps case variants', async ({
   page,
 }) => {
+  await openMuteWords(page);
   const events = collectAnalytics(page);
   await expect(page.getByText(emptyText)).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
@@ -94,7 +92,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
 });
 
 test('a short swipe springs back; a long one deletes the row at its place', async ({ page }) => {
-  for (const word of ['кот', 'пёс', 'ёж']) await addWord(page, word);
+  await openMuteWords(page, ['кот', 'пёс', 'ёж']);
   const second = rows(page).nth(1);
   const card = second.locator('.mute-words-card');
 
