@@ -12,13 +12,10 @@ const faveEvents = (events: AnalyticsEvent[]) =>
 /** The newest notice (an older one may still be fading out). */
 const notice = (page: Page, text: string) => page.getByText(text).last();
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-});
-
 test('hearts on the home tiles fill the favourites tab in the order they were added', async ({
   page,
 }) => {
+  await startOnboarded(page, 'Аня');
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
   const events = collectAnalytics(page);
@@ -66,6 +63,7 @@ test('hearts on the home tiles fill the favourites tab in the order they were ad
 test('removing favourites in the list greys the home hearts and ends with the placeholder', async ({
   page,
 }) => {
+  await startOnboarded(page, 'Аня');
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
   const events = collectAnalytics(page);
@@ -84,7 +82,15 @@ test('removing favourites in the list greys the home hearts and ends with the pl
 test('a favourite dragged with a finger keeps its new place after a restart', async ({ page }) => {
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
-  await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  // The checklist, the mood journal and the gratitude journal, in that order.
+  await startOnboarded(page, 'Аня', {
+    faves: new Map([
+      [4, 0],
+      [5, 1],
+      [6, 2],
+    ]),
+  });
+  await favorites.showListing(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
 
   // The first of three to the end.
   const rowHeight = (await favorites.rows().first().boundingBox())?.height ?? 0;

@@ -32,10 +32,7 @@ test('a favourite moves up and down from the keyboard and keeps its focus', asyn
       [6, 2],
     ]),
   });
-  await home.showTab('Избранное');
-  await expect
-    .poll(() => favorites.titles())
-    .toEqual(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  await favorites.showListing(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
 
   const row = (title: string) => page.getByRole('group', { name: title });
   const down = row('Чеклист заботы о себе').getByRole('button', { name: 'Переместить ниже' });

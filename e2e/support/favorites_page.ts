@@ -18,11 +18,9 @@ export class FavoritesPage {
     return this.rows().locator('.menu-tile-title').allTextContents();
   }
 
-  /** Hearts `titles` on the home tab in that order and opens the favourites, listing them. */
-  async addFromHome(titles: readonly string[]): Promise<void> {
-    const home = new HomePage(this.page);
-    for (const title of titles) await home.heart(title).click();
-    await home.showTab('Избранное');
+  /** Shows the favourites tab and waits until it lists `titles`, in this order. */
+  async showListing(titles: readonly string[]): Promise<void> {
+    await new HomePage(this.page).showTab('Избранное');
     await expect.poll(() => this.titles()).toEqual(titles);
   }
 
