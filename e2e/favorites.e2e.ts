@@ -3,7 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, axeViolations, type AnalyticsEvent } from './support/app';
 import { startOnboarded } from './support/seed';
-import { emptyFavoritesText, FavoritesPage } from './support/favorites_page';
+import {
+  emptyFavoritesText,
+  FavoritesPage,
+  startWithThreeFavorites,
+} from './support/favorites_page';
 import { HomePage } from './support/home_page';
 
 const faveEvents = (events: AnalyticsEvent[]) =>
@@ -81,16 +85,7 @@ test('removing favourites in the list greys the home hearts and ends with the pl
 
 test('a favourite dragged with a finger keeps its new place after a restart', async ({ page }) => {
   const home = new HomePage(page);
-  const favorites = new FavoritesPage(page);
-  // The checklist, the mood journal and the gratitude journal, in that order.
-  await startOnboarded(page, 'Аня', {
-    faves: new Map([
-      [4, 0],
-      [5, 1],
-      [6, 2],
-    ]),
-  });
-  await favorites.showListing(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  const favorites = await startWithThreeFavorites(page);
 
   // The first of three to the end.
   const rowHeight = (await favorites.rows().first().boundingBox())?.height ?? 0;

@@ -2,7 +2,7 @@
 // deleting a muted word, through the actions a focused row offers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
-import { FavoritesPage } from './support/favorites_page';
+import { startWithThreeFavorites } from './support/favorites_page';
 import { HomePage } from './support/home_page';
 import { SettingsPanel } from './support/settings_page';
 
@@ -23,16 +23,7 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 
 test('a favourite moves up and down from the keyboard and keeps its focus', async ({ page }) => {
   const home = new HomePage(page);
-  const favorites = new FavoritesPage(page);
-  // The checklist, the mood journal and the gratitude journal, in that order.
-  await startOnboarded(page, 'Аня', {
-    faves: new Map([
-      [4, 0],
-      [5, 1],
-      [6, 2],
-    ]),
-  });
-  await favorites.showListing(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  const favorites = await startWithThreeFavorites(page);
 
   const row = (title: string) => page.getByRole('group', { name: title });
   const down = row('Чеклист заботы о себе').getByRole('button', { name: 'Переместить ниже' });

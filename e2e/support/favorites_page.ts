@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { touchDrag } from './app';
 import { HomePage } from './home_page';
+import { startOnboarded } from './seed';
 
 export const emptyFavoritesText =
   'Добавь любимые инструменты в избранное и расположи их так, как тебе больше нравится';
@@ -31,4 +32,21 @@ export class FavoritesPage {
     const start = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
     await touchDrag(this.page, start, { x: start.x, y: start.y + dy }, { holdMs: 800 });
   }
+}
+
+/** The three favourites of the reordering tests, by title, in their stored order. */
+export const threeFavorites = ['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал'];
+
+/** An onboarded start with `threeFavorites` in box "faves" (menu items 4, 5, 6), their tab shown. */
+export async function startWithThreeFavorites(page: Page): Promise<FavoritesPage> {
+  await startOnboarded(page, 'Аня', {
+    faves: new Map([
+      [4, 0],
+      [5, 1],
+      [6, 2],
+    ]),
+  });
+  const favorites = new FavoritesPage(page);
+  await favorites.showListing(threeFavorites);
+  return favorites;
 }
