@@ -1,7 +1,13 @@
 // The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
 // and removing a row by a swipe from its end, with the spring back of a short swipe.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectAnalytics, eventNames, axeViolations, touchDrag } from './support/app';
+import {
+  axeViolations,
+  collectAnalytics,
+  eventNames,
+  pageTransitionsSettled,
+  touchDrag,
+} from './support/app';
 import { startOnboarded } from './support/seed';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
@@ -15,6 +21,8 @@ async function openMuteWords(page: Page, muted: string[] = []): Promise<void> {
   const panel = await SettingsPanel.openDrawer(page);
   await panel.row('Скрывать новости со словами').click();
   await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
+  // The page has come to rest: rows measured now stay where they are.
+  await pageTransitionsSettled(page);
 }
 
 async function addWord(page: Page, text: string | null): Promise<void> {
