@@ -19,7 +19,7 @@
 // top-level tasks. Taps are touches at places measured before the trace starts, so none of the
 // test driver's own work in the page is traced.
 
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { launchOptions } from '../playwright.config';
 import { benchOptions, buildApp, serveBuild, showSpread, spread, table } from './support/bench_kit';
 
@@ -151,6 +151,44 @@ async function centreOf(page: Page, name: string | RegExp): Promise<{ x: number;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
+  });
+}
+
+/** The trace of the page's processes while `action` runs with the CPU slowed `cpu` times. */
+async function traceSlowed(
+  page: Page,
+  cpu: number,
+  moreCategories: string[],
+  action: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', '__metadata', ...moreCategories],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return events;
+}
+
 async function openExercise(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/onboarding`);
   await page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' }).click();
@@ -220,12 +258,7 @@ async function measure(
   cpu: number,
   seconds: number,
 ): Promise<Figures> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     if (variant === 'main thread') {
       // tsx names inner functions with a helper the page does not have.
@@ -236,31 +269,15 @@ async function measure(
     const page = await context.newPage();
     await openExercise(page, origin);
     const start = await centreOf(page, 'Начнем?');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) =>
-      events.push(...(value as unknown as TraceEvent[])),
-    );
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'toplevel',
-          'disabled-by-default-devtools.timeline.frame',
-          'devtools.timeline',
-          '__metadata',
-        ],
+    const events = await traceSlowed(
+      page,
+      cpu,
+      ['disabled-by-default-devtools.timeline.frame'],
+      async () => {
+        await page.touchscreen.tap(start.x, start.y);
+        await page.waitForTimeout(seconds * 1000);
       },
-      transferMode: 'ReportEvents',
-    });
-    await page.touchscreen.tap(start.x, start.y);
-    await page.waitForTimeout(seconds * 1000);
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    );
     if (seconds >= exerciseSeconds) {
       await page.getByText('на этом все, приходи еще!').waitFor({ timeout: 5000 });
     }
@@ -288,38 +305,19 @@ function longestTaskOfTap(tasks: TraceEvent[], touch: TraceEvent): number {
 }
 
 async function measureStartTap(browser: Browser, origin: string, cpu: number): Promise<TapTasks> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await openExercise(page, origin);
     const chip = await centreOf(page, 'Выбрать длительность упражнения: ~1 мин');
     const start = await centreOf(page, 'Начнем?');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) =>
-      events.push(...(value as unknown as TraceEvent[])),
-    );
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
-      transferMode: 'ReportEvents',
+    const events = await traceSlowed(page, cpu, [], async () => {
+      // The chip already chosen: the tap redraws the chips and changes nothing else.
+      await page.touchscreen.tap(chip.x, chip.y);
+      await page.waitForTimeout(tapWindowMs * 2);
+      await page.touchscreen.tap(start.x, start.y);
+      await page.waitForTimeout(tapWindowMs * 2);
     });
-    // The chip already chosen: the tap redraws the chips and changes nothing else.
-    await page.touchscreen.tap(chip.x, chip.y);
-    await page.waitForTimeout(tapWindowMs * 2);
-    await page.touchscreen.tap(start.x, start.y);
-    await page.waitForTimeout(tapWindowMs * 2);
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const main = rendererMainThread(events);
     const own = events.filter((e) => `${e.pid}:${e.tid}` === main);
     const tasks = own.filter(isTask).sort((a, b) => a.ts - b.ts);
