@@ -3,7 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, axeViolations, type AnalyticsEvent } from './support/app';
 import { startOnboarded } from './support/seed';
-import { emptyFavoritesText, FavoritesPage } from './support/favorites_page';
+import {
+  emptyFavoritesText,
+  FavoritesPage,
+  startWithThreeFavorites,
+} from './support/favorites_page';
 import { HomePage } from './support/home_page';
 
 const faveEvents = (events: AnalyticsEvent[]) =>
@@ -12,13 +16,10 @@ const faveEvents = (events: AnalyticsEvent[]) =>
 /** The newest notice (an older one may still be fading out). */
 const notice = (page: Page, text: string) => page.getByText(text).last();
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-});
-
 test('hearts on the home tiles fill the favourites tab in the order they were added', async ({
   page,
 }) => {
+  await startOnboarded(page, 'Аня');
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
   const events = collectAnalytics(page);
@@ -66,6 +67,7 @@ test('hearts on the home tiles fill the favourites tab in the order they were ad
 test('removing favourites in the list greys the home hearts and ends with the placeholder', async ({
   page,
 }) => {
+  await startOnboarded(page, 'Аня');
   const home = new HomePage(page);
   const favorites = new FavoritesPage(page);
   const events = collectAnalytics(page);
@@ -83,8 +85,7 @@ test('removing favourites in the list greys the home hearts and ends with the pl
 
 test('a favourite dragged with a finger keeps its new place after a restart', async ({ page }) => {
   const home = new HomePage(page);
-  const favorites = new FavoritesPage(page);
-  await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  const favorites = await startWithThreeFavorites(page);
 
   // The first of three to the end.
   const rowHeight = (await favorites.rows().first().boundingBox())?.height ?? 0;

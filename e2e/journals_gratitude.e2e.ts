@@ -23,13 +23,19 @@ async function write(page: Page, text: string): Promise<void> {
   await expect(field).toBeHidden();
 }
 
-test.beforeEach(async ({ page }) => {
+/** The journal opened from home on 5 March 2026 at 21:00, holding `things` written a minute apart. */
+async function openJournal(page: Page, things: string[] = []): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 5, 21, 0) });
-  await startOnboarded(page, 'Аня');
+  const gratitude = things.map((thing, i) => ({
+    thing,
+    date: new Date(2026, 2, 5, 21, i - things.length),
+  }));
+  await startOnboarded(page, 'Аня', gratitude.length > 0 ? { gratitude } : {});
   await openFromHome(page, 'Доброжурнал');
-});
+}
 
 test('notes are written, listed newest first and edited in place', async ({ page }) => {
+  await openJournal(page);
   const events = collectAnalytics(page);
   await expect(visiblePage(page).getByText(emptyText)).toBeVisible();
   expect(await seriousAxeViolations(page)).toEqual([]);
@@ -58,8 +64,8 @@ test('notes are written, listed newest first and edited in place', async ({ page
 });
 
 test('a swipe from the end deletes a note and reports it; so does its action', async ({ page }) => {
+  await openJournal(page, ['раз', 'два', 'три']);
   const events = collectAnalytics(page);
-  for (const text of ['раз', 'два', 'три']) await write(page, text);
   const rows = journalRows(page);
   await swipeRow(page, rows.nth(0), 0.7);
   await expect(rows).toHaveCount(2);

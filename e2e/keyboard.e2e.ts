@@ -2,9 +2,9 @@
 // deleting a muted word, through the actions a focused row offers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
-import { FavoritesPage } from './support/favorites_page';
+import { startWithThreeFavorites } from './support/favorites_page';
 import { HomePage } from './support/home_page';
-import { SettingsPanel, TextDialog } from './support/settings_page';
+import { SettingsPanel } from './support/settings_page';
 
 /** Presses Tab until `target` has focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
@@ -21,14 +21,9 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   throw new Error('Tab never reached the element');
 }
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-});
-
 test('a favourite moves up and down from the keyboard and keeps its focus', async ({ page }) => {
   const home = new HomePage(page);
-  const favorites = new FavoritesPage(page);
-  await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
+  const favorites = await startWithThreeFavorites(page);
 
   const row = (title: string) => page.getByRole('group', { name: title });
   const down = row('Чеклист заботы о себе').getByRole('button', { name: 'Переместить ниже' });
@@ -76,14 +71,10 @@ test('a favourite moves up and down from the keyboard and keeps its focus', asyn
 });
 
 test('a muted word is deleted from the keyboard and focus moves on', async ({ page }) => {
+  await startOnboarded(page, 'Аня', { muted: ['кот', 'пёс', 'ёж'] });
   const panel = await SettingsPanel.openDrawer(page);
   await panel.row('Скрывать новости со словами').click();
   await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
-  const add = page.getByRole('button', { name: 'Добавить', exact: true });
-  for (const word of ['кот', 'пёс', 'ёж']) {
-    await add.click();
-    await new TextDialog(page, 'Добавить слово или сочетание букв').answer(word);
-  }
   const words = page.locator('.mute-words-card');
   await expect(words).toHaveText(['кот', 'пёс', 'ёж']);
 
@@ -123,6 +114,7 @@ test('a muted word is deleted from the keyboard and focus moves on', async ({ pa
 test('the drawer holds focus while open and gives it back to the settings button', async ({
   page,
 }) => {
+  await startOnboarded(page, 'Аня');
   const settings = page.getByRole('button', { name: 'Настройки' });
   await tabTo(page, settings);
   await page.keyboard.press('Enter');

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { overflowingTexts, seriousAxeViolations, touchDrag } from './support/app';
 import { startOnboarded } from './support/seed';
+import type { BoxValue } from '../src/storage';
 import {
   backgroundOf,
   journalRows,
@@ -16,27 +17,27 @@ import {
 const green = 'rgb(20, 211, 104)';
 const terrible = 'rgb(128, 102, 140)';
 
-async function addEntry(page: Page, mood: number, note: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
-  const editor = new MoodEditor(page);
-  await editor.waitOpen();
-  if (mood !== 5) {
-    const release = await editor.dragHeld('Настроение', 5, mood);
-    await release();
-  }
-  if (note) await editor.note().fill(note);
-  await editor.save();
+/** Records of box "mood2" as the editor writes them, `minutesAgo` before the test's clock. */
+function entries(...list: { mood: number; note: string; minutesAgo: number }[]): BoxValue[] {
+  return list.map(({ mood, note, minutesAgo }) => ({
+    mood,
+    date: new Date(2026, 2, 5, 9, 7 - minutesAgo),
+    energy: 4,
+    note,
+  }));
 }
 
-test.beforeEach(async ({ page }) => {
+/** The journal opened from home on 5 March 2026 at 9:07, holding `journal`. */
+async function openJournal(page: Page, journal: BoxValue[] = []): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 5, 9, 7) });
-  await startOnboarded(page, 'Аня');
+  await startOnboarded(page, 'Аня', journal.length > 0 ? { mood2: journal } : {});
   await openFromHome(page, 'Дневник настроения');
-});
+}
 
 test('a new entry opens on good mood and normal energy, and follows the finger', async ({
   page,
 }) => {
+  await openJournal(page);
   await expect(visiblePage(page).locator('.mood-empty-text')).toHaveText(
     'Здесь можно будет следить за тем, как меняется твое настроение со временем',
   );
@@ -72,11 +73,14 @@ test('a new entry opens on good mood and normal energy, and follows the finger',
 test('entries are listed newest first; editing keeps the date and place; outside discards', async ({
   page,
 }) => {
-  await addEntry(page, 5, 'утро');
-  await page.clock.fastForward('10:00');
-  await addEntry(page, 1, '');
-  await page.clock.fastForward('10:00');
-  await addEntry(page, 7, 'вечер\nи ночь');
+  await openJournal(
+    page,
+    entries(
+      { mood: 5, note: 'утро', minutesAgo: 20 },
+      { mood: 1, note: '', minutesAgo: 10 },
+      { mood: 7, note: 'вечер\nи ночь', minutesAgo: 0 },
+    ),
+  );
 
   const rows = journalRows(page);
   await expect(rows).toHaveCount(3);
@@ -117,7 +121,16 @@ test('entries are listed newest first; editing keeps the date and place; outside
 test('a swipe from the end deletes at once; the row action does it by keyboard', async ({
   page,
 }) => {
-  for (const note of ['первая', 'вторая', 'третья', 'четвёртая']) await addEntry(page, 5, note);
+  await openJournal(
+    page,
+    entries(
+      ...['первая', 'вторая', 'третья', 'четвёртая'].map((note, i) => ({
+        mood: 5,
+        note,
+        minutesAgo: 4 - i,
+      })),
+    ),
+  );
   const rows = journalRows(page);
   await expect(rows).toHaveCount(4);
 
@@ -151,6 +164,7 @@ test('a swipe from the end deletes at once; the row action does it by keyboard',
 });
 
 test('the sliders answer the arrow keys one step at a time', async ({ page }) => {
+  await openJournal(page);
   await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
   const editor = new MoodEditor(page);
   await editor.waitOpen();
@@ -167,10 +181,17 @@ test('the sliders answer the arrow keys one step at a time', async ({ page }) =>
 
 for (const percent of [130, 200]) {
   test(`at ${percent} % text nothing of a row or the editor is cut`, async ({ page }) => {
+    await openJournal(
+      page,
+      entries({
+        mood: 7,
+        note: 'Длинная заметка о том, как прошёл день, с прогулкой и чаем',
+        minutesAgo: 0,
+      }),
+    );
     await page.evaluate((size) => {
       document.documentElement.style.fontSize = `${size}%`;
     }, percent);
-    await addEntry(page, 7, 'Длинная заметка о том, как прошёл день, с прогулкой и чаем');
     await visiblePage(page).getByRole('button', { name: 'Добавить запись' }).click();
     const editor = new MoodEditor(page);
     await editor.waitOpen();

@@ -1,7 +1,13 @@
 // The muted words: adding through the dialog (trimmed, no exact duplicates), the empty text,
 // and removing a row by a swipe from its end, with the spring back of a short swipe.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectAnalytics, eventNames, axeViolations, touchDrag } from './support/app';
+import {
+  axeViolations,
+  collectAnalytics,
+  eventNames,
+  pageTransitionsSettled,
+  touchDrag,
+} from './support/app';
 import { startOnboarded } from './support/seed';
 import { SettingsPanel, TextDialog } from './support/settings_page';
 
@@ -9,10 +15,14 @@ const emptyText =
   'сюда можно добавлять слова и сочетания букв, новости с которыми не хотелось бы видеть в своей ленте';
 const title = 'Добавить слово или сочетание букв';
 
-async function openMuteWords(page: Page): Promise<void> {
+/** The muted words' page, opened from the drawer, with `muted` already stored. */
+async function openMuteWords(page: Page, muted: string[] = []): Promise<void> {
+  await startOnboarded(page, 'Аня', muted.length > 0 ? { muted } : {});
   const panel = await SettingsPanel.openDrawer(page);
   await panel.row('Скрывать новости со словами').click();
   await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
+  // The page has come to rest: rows measured now stay where they are.
+  await pageTransitionsSettled(page);
 }
 
 async function addWord(page: Page, text: string | null): Promise<void> {
@@ -54,14 +64,10 @@ async function swipe(page: Page, row: Locator, fraction: number): Promise<void> 
   await (await drag(page, row, fraction)).lift();
 }
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-  await openMuteWords(page);
-});
-
 test('adding trims, refuses blanks and exact duplicates, and keeps case variants', async ({
   page,
 }) => {
+  await openMuteWords(page);
   const events = collectAnalytics(page);
   await expect(page.getByText(emptyText)).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
@@ -94,7 +100,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
 });
 
 test('a short swipe springs back; a long one deletes the row at its place', async ({ page }) => {
-  for (const word of ['кот', 'пёс', 'ёж']) await addWord(page, word);
+  await openMuteWords(page, ['кот', 'пёс', 'ёж']);
   const second = rows(page).nth(1);
   const card = second.locator('.mute-words-card');
 

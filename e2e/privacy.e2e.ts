@@ -132,6 +132,21 @@ test.describe('privacy', () => {
       list.getByRole('listitem').filter({ hasText: 'www.reddit.com/r/upliftingnews/hot.json' }),
     ).toContainText(/в 10:4[23] · Лента/);
     expect(await axeViolations(page)).toEqual([]);
+    // A list longer than the screen is still scrolled from the keyboard.
+    await page.setViewportSize({ width: 320, height: 360 });
+    await expect
+      .poll(() =>
+        screen
+          .locator('ion-content')
+          .evaluate((content: HTMLIonContentElement) =>
+            content.getScrollElement().then((e) => e.scrollHeight > e.clientHeight),
+          ),
+      )
+      .toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await list.focus();
+    await page.keyboard.press('End');
+    await expect(list.getByRole('listitem').last()).toBeInViewport();
   });
 
   test('the backup holds a readable diary with the seeded note', async ({ page }) => {

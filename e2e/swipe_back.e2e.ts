@@ -77,3 +77,21 @@ test('a short swipe let go slowly stays on the page, which still goes back', asy
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
 });
+
+test('a swipe that ends before its transition is built still goes back', async ({ page }) => {
+  // A busy phone: the outlet gets the back transition only half a second after it asked.
+  await page.evaluate(() => {
+    const outlet = document.querySelector('ion-router-outlet') as HTMLElement & { ani?: unknown };
+    let ani = outlet.ani;
+    Object.defineProperty(outlet, 'ani', {
+      configurable: true,
+      get: () => ani,
+      set: (value: unknown) => setTimeout(() => (ani = value), 500),
+    });
+  });
+  const width = page.viewportSize()?.width ?? 0;
+  await touchDrag(page, { x: width * 0.3, y: 400 }, { x: width * 0.95, y: 400 });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
+  await expect(mainBelow(page)).not.toHaveClass(/ion-page-hidden/);
+});

@@ -46,7 +46,13 @@ for (const percent of [130, 200]) {
       expect(
         await clippedTexts(page, '.onboarding-title, .onboarding-text, .welcome-hint'),
       ).toEqual([]);
-      await startOnboarded(page, 'Аня');
+      // Two favourites, the checklist and the mood journal, for the favourites tab.
+      await startOnboarded(page, 'Аня', {
+        faves: new Map([
+          [4, 0],
+          [5, 1],
+        ]),
+      });
       const home = new HomePage(page);
       // The text really is larger: the size reaches the tiles.
       const titleSize = await page
@@ -57,8 +63,7 @@ for (const percent of [130, 200]) {
       expect(await clippedTexts(page, tileParts)).toEqual([]);
       expect(await clippedTexts(page, '.greeting-text, .home-welcome, .section-title')).toEqual([]);
 
-      const favorites = new FavoritesPage(page);
-      await favorites.addFromHome(['Чеклист заботы о себе', 'Дневник настроения']);
+      await new FavoritesPage(page).showListing(['Чеклист заботы о себе', 'Дневник настроения']);
       expect(await clippedTexts(page, tileParts)).toEqual([]);
       await home.showTab('Дом');
 

@@ -78,7 +78,7 @@ type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
  * shown and their landmarks count twice, and text fading in has not its final contrast yet.
  * Long animations (a breathing phase) are not waited for.
  */
-async function pageTransitionsSettled(page: Page): Promise<void> {
+export async function pageTransitionsSettled(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const settled = await page.evaluate(() => {
       const shown = document.querySelectorAll(

@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { touchDrag } from './app';
 import { HomePage } from './home_page';
+import { startOnboarded } from './seed';
 
 export const emptyFavoritesText =
   'Добавь любимые инструменты в избранное и расположи их так, как тебе больше нравится';
@@ -18,11 +19,9 @@ export class FavoritesPage {
     return this.rows().locator('.menu-tile-title').allTextContents();
   }
 
-  /** Hearts `titles` on the home tab in that order and opens the favourites, listing them. */
-  async addFromHome(titles: readonly string[]): Promise<void> {
-    const home = new HomePage(this.page);
-    for (const title of titles) await home.heart(title).click();
-    await home.showTab('Избранное');
+  /** Shows the favourites tab and waits until it lists `titles`, in this order. */
+  async showListing(titles: readonly string[]): Promise<void> {
+    await new HomePage(this.page).showTab('Избранное');
     await expect.poll(() => this.titles()).toEqual(titles);
   }
 
@@ -33,4 +32,21 @@ export class FavoritesPage {
     const start = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
     await touchDrag(this.page, start, { x: start.x, y: start.y + dy }, { holdMs: 800 });
   }
+}
+
+/** The three favourites of the reordering tests, by title, in their stored order. */
+export const threeFavorites = ['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал'];
+
+/** An onboarded start with `threeFavorites` in box "faves" (menu items 4, 5, 6), their tab shown. */
+export async function startWithThreeFavorites(page: Page): Promise<FavoritesPage> {
+  await startOnboarded(page, 'Аня', {
+    faves: new Map([
+      [4, 0],
+      [5, 1],
+      [6, 2],
+    ]),
+  });
+  const favorites = new FavoritesPage(page);
+  await favorites.showListing(threeFavorites);
+  return favorites;
 }

@@ -1,7 +1,7 @@
 // The three journals of the home menu: the mood journal with its editor dialog, the gratitude
 // journal and the notes page.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { touchDrag, type Point } from './app';
+import { pageTransitionsSettled, touchDrag, type Point } from './app';
 
 /** Opens a journal from its home tile and waits for its heading. */
 export async function openFromHome(
@@ -10,6 +10,8 @@ export async function openFromHome(
 ): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await expect(visiblePage(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  // The page has come to rest: rows measured now stay where they are.
+  await pageTransitionsSettled(page);
 }
 
 /** The page Ionic shows now; left pages stay in the document, hidden. */

@@ -18,6 +18,9 @@ export const swipeBackArea = 0.75;
 /** Below Ionic's own back swipe (101), which keeps the edge; above the menu swipe (30). */
 const gesturePriority = 100;
 
+/** How long an ended swipe waits for its transition to be built: about a second. */
+const transitionWaitFrames = 60;
+
 /** The parts of the router outlet its own back swipe works with. */
 interface SwipeOutlet extends HTMLElement {
   swipeGesture?: boolean;
@@ -80,6 +83,9 @@ export function addWideSwipeBack(outlet: HTMLElement): () => void {
   const rtl = () => outlet.ownerDocument.dir === 'rtl';
   const along = (dx: number) => (rtl() ? -dx : dx);
 
+  let before: Animation | undefined;
+  const ownTransition = () => (el.ani !== before ? el.ani : undefined);
+
   const gesture = createGesture({
     el: outlet,
     gestureName: 'goback-swipe-wide',
@@ -101,11 +107,13 @@ export function addWideSwipeBack(outlet: HTMLElement): () => void {
       );
     },
     onStart: () => {
+      // The outlet keeps its last transition in `ani`; this swipe's is the next one it sets.
+      before = el.ani;
       el.gestureOrAnimationInProgress = true;
       el.swipeHandler?.onStart();
     },
     onMove: (detail) => {
-      el.ani?.progressStep(along(detail.deltaX) / win.innerWidth);
+      ownTransition()?.progressStep(along(detail.deltaX) / win.innerWidth);
     },
     onEnd: (detail) => {
       // As Ionic's own back swipe decides and finishes it.
@@ -118,26 +126,34 @@ export function addWideSwipeBack(outlet: HTMLElement): () => void {
       const duration = missing > 5 ? Math.min(missing / Math.abs(velocity), 540) : 0;
       const progress = step <= 0 ? 0.01 : Math.min(Math.max(step, 0), 0.9999);
 
-      const animation = el.ani;
-      if (!animation) {
-        el.gestureOrAnimationInProgress = false;
-        return;
-      }
-      animation.onFinish(
-        () => {
-          el.gestureOrAnimationInProgress = false;
-          el.swipeHandler?.onEnd(shouldComplete);
-        },
-        { oneTimeCallback: true },
-      );
-      let at = shouldComplete ? -0.001 : 0.001;
-      if (shouldComplete) {
-        at += getTimeGivenProgression([0, 0], [0.32, 0.72], [0, 1], [1, 1], progress)[0] ?? 0;
-      } else {
-        animation.easing('cubic-bezier(1, 0, 0.68, 0.28)');
-        at += getTimeGivenProgression([0, 0], [1, 0], [0.68, 0.28], [1, 1], progress)[0] ?? 0;
-      }
-      animation.progressEnd(shouldComplete ? 1 : 0, at, duration);
+      const finish = (animation: Animation) => {
+        animation.onFinish(
+          () => {
+            el.gestureOrAnimationInProgress = false;
+            el.swipeHandler?.onEnd(shouldComplete);
+          },
+          { oneTimeCallback: true },
+        );
+        let at = shouldComplete ? -0.001 : 0.001;
+        if (shouldComplete) {
+          at += getTimeGivenProgression([0, 0], [0.32, 0.72], [0, 1], [1, 1], progress)[0] ?? 0;
+        } else {
+          animation.easing('cubic-bezier(1, 0, 0.68, 0.28)');
+          at += getTimeGivenProgression([0, 0], [1, 0], [0.68, 0.28], [1, 1], progress)[0] ?? 0;
+        }
+        animation.progressEnd(shouldComplete ? 1 : 0, at, duration);
+      };
+
+      // On a busy phone the finger can lift before the transition is built (its code and the
+      // page below are still loading): the swipe is finished once it is there, not dropped.
+      let frames = 0;
+      const whenBuilt = () => {
+        const animation = ownTransition();
+        if (animation) finish(animation);
+        else if (++frames > transitionWaitFrames) el.gestureOrAnimationInProgress = false;
+        else win.requestAnimationFrame(whenBuilt);
+      };
+      whenBuilt();
     },
   });
   gesture.enable(true);

@@ -20,7 +20,9 @@ export function OutsideRequestsScreen() {
       {requests.length === 0 ? (
         <EmptyPlaceholder text="С момента запуска приложение никуда не обращалось" />
       ) : (
-        <ul className="outside-requests-list" aria-label="Обращения с момента запуска">
+        // Focusable, so a keyboard can scroll a list longer than the screen: nothing in it
+        // takes focus by itself.
+        <ul className="outside-requests-list" aria-label="Обращения с момента запуска" tabIndex={0}>
           {requests.map((request, i) => (
             <li key={requests.length - i} className="outside-requests-row">
               <span className="outside-requests-address">{request.address}</span>
