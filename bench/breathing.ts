@@ -38,6 +38,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own running time within `dur`: what a busy machine does not stretch. */
+  tdur?: number;
   args?: {
     name?: string;
     hasPartialUpdate?: boolean;
@@ -287,21 +289,27 @@ async function measure(
   }
 }
 
+/** A tap's longest main-thread task: how long it took, and how much of that the thread ran. */
+interface TapTask {
+  ms: number;
+  threadMs: number;
+}
+
 interface TapTasks {
   /** The longest main-thread task set off by a touch on "Начнем?". */
-  startMs: number;
+  start: TapTask;
   /** The same for a touch on a duration chip, in the same page before it. */
-  chipMs: number;
+  chip: TapTask;
 }
 
 /** The longest main-thread task that begins within the window after the touch's own task. */
-function longestTaskOfTap(tasks: TraceEvent[], touch: TraceEvent): number {
+function longestTaskOfTap(tasks: TraceEvent[], touch: TraceEvent): TapTask {
   const from = tasks.find((task) => task.ts <= touch.ts && task.ts + (task.dur ?? 0) >= touch.ts);
   const begin = from?.ts ?? touch.ts;
-  const durations = tasks
+  const longest = tasks
     .filter((task) => task.ts >= begin && task.ts < begin + tapWindowMs * 1000)
-    .map((task) => (task.dur ?? 0) / 1000);
-  return Math.max(0, ...durations);
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  return { ms: (longest?.dur ?? 0) / 1000, threadMs: (longest?.tdur ?? 0) / 1000 };
 }
 
 async function measureStartTap(browser: Browser, origin: string, cpu: number): Promise<TapTasks> {
@@ -326,8 +334,8 @@ async function measureStartTap(browser: Browser, origin: string, cpu: number): P
       .sort((a, b) => a.ts - b.ts);
     if (touches.length !== 2) throw new Error(`${touches.length} touches traced, expected 2`);
     return {
-      chipMs: longestTaskOfTap(tasks, touches[0]!),
-      startMs: longestTaskOfTap(tasks, touches[1]!),
+      chip: longestTaskOfTap(tasks, touches[0]!),
+      start: longestTaskOfTap(tasks, touches[1]!),
     };
   } finally {
     await context.close();
@@ -414,19 +422,32 @@ export async function run(args: string[]): Promise<void> {
       taps.push(await measureStartTap(browser, app.origin, options.cpu));
     }
     const ms = (value: number) => value.toFixed(1);
-    const startSpread = spread(taps.map((t) => t.startMs));
-    const chipSpread = spread(taps.map((t) => t.chipMs));
+    const spreads = (pick: (t: TapTasks) => TapTask) => ({
+      ms: spread(taps.map((t) => pick(t).ms)),
+      threadMs: spread(taps.map((t) => pick(t).threadMs)),
+    });
+    const start = spreads((t) => t.start);
+    const chip = spreads((t) => t.chip);
     console.log(
       `\nThe start tap, ${options.starts} fresh pages, longest main-thread task within ` +
-        `${tapWindowMs} ms of the touch (median, range):\n` +
+        `${tapWindowMs} ms of the touch (median, range); thread time is the part the main ` +
+        `thread ran, which a busy machine does not stretch:\n` +
         table([
-          ['', 'longest task', 'start / chip'],
+          ['', 'longest task', 'its thread time', 'start / chip', 'in thread time'],
           [
             '"Начнем?" (builds the running view)',
-            showSpread(startSpread, ms, ' ms'),
-            (startSpread.median / chipSpread.median).toFixed(2),
+            showSpread(start.ms, ms, ' ms'),
+            showSpread(start.threadMs, ms, ' ms'),
+            (start.ms.median / chip.ms.median).toFixed(2),
+            (start.threadMs.median / chip.threadMs.median).toFixed(2),
           ],
-          ['duration chip (redraws the chips)', showSpread(chipSpread, ms, ' ms'), '1.00'],
+          [
+            'duration chip (redraws the chips)',
+            showSpread(chip.ms, ms, ' ms'),
+            showSpread(chip.threadMs, ms, ' ms'),
+            '1.00',
+            '1.00',
+          ],
         ]),
     );
     const met = ours.dropped === 0 && ours.tasksOverLimit === 0;
