@@ -130,8 +130,9 @@ export async function run(args: string[]): Promise<void> {
   );
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
-    `\ngoals: performance ≥ 90 ${met(pick('performance') >= 90)}, largest paint < 2.5 s ` +
-      `${met(pick('lcpMs') < 2500)}, accessibility 100 ${met(pick('accessibility') === 100)}, ` +
+    `\ngoals: performance ≥ 92 ${met(pick('performance') >= 92)}, largest paint < 2.5 s ` +
+      `${met(pick('lcpMs') < 2500)}, blocking time < 150 ms ${met(pick('tbtMs') < 150)}, ` +
+      `accessibility 100 ${met(pick('accessibility') === 100)}, ` +
       `best practices 100 ${met(pick('bestPractices') === 100)}`,
   );
 }
