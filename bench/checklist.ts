@@ -10,7 +10,7 @@
 // click event to the changed row in the document; a touch counts as shown in the task after the
 // next animation frame (when that frame has been handed to the compositor), from its
 // pointerdown, which adds the browser's touch and compatibility mouse events and grows with a
-// busy machine.
+// busy machine. Each tap waits until the last one's animations have ended.
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +25,8 @@ import {
   median,
   projectRoot,
   serveBuild,
+  showSpread,
+  spread,
   table,
 } from './support/bench_kit';
 
@@ -141,7 +143,12 @@ async function round(
       );
       changedMs.push(changed);
       tapMs.push(shown);
-      await page.waitForTimeout(150);
+      // The next tap comes once this one's ripple has faded, so no tap is timed over the last.
+      await page.waitForFunction(
+        () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+        undefined,
+        { polling: 'raf' },
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { openMs, tapMs, changedMs };
@@ -162,53 +169,55 @@ export async function run(args: string[]): Promise<void> {
   await context.addInitScript('globalThis.__name = (target) => target;');
   try {
     const sizes = [500, 23];
-    const results = new Map<number, { open: number[]; tap: number[]; changed: number[] }>();
-    for (const size of sizes) results.set(size, { open: [], tap: [], changed: [] });
+    // Per run: its median tap, so the spread shows how far runs differ.
+    const results = new Map<
+      number,
+      { open: number[]; tap: number[]; changed: number[]; allTaps: number[] }
+    >();
+    for (const size of sizes) results.set(size, { open: [], tap: [], changed: [], allTaps: [] });
     for (let r = 0; r < runs; r++) {
       for (const size of sizes) {
         const figures = await round(context, app.origin, size, taps, cpu);
         const entry = results.get(size)!;
         entry.open.push(figures.openMs);
-        entry.tap.push(...figures.tapMs);
-        entry.changed.push(...figures.changedMs);
+        entry.tap.push(median(figures.tapMs));
+        entry.changed.push(median(figures.changedMs));
+        entry.allTaps.push(...figures.tapMs);
       }
     }
     const long = results.get(500)!;
     const short = results.get(23)!;
     const p90 = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN;
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const ms = (value: number) => value.toFixed(1);
+    const row = (label: string, figure: (entry: typeof long) => number[]) => {
+      const [a, b] = [spread(figure(long)), spread(figure(short))];
+      return [
+        label,
+        showSpread(a, ms, ' ms'),
+        showSpread(b, ms, ' ms'),
+        (a.median / b.median).toFixed(2),
+      ];
+    };
+    const changed = spread(long.changed);
     console.log(
-      `checklist, ${runs} runs, ${taps} taps each, CPU ${cpu}x slower, Pixel 7 profile\n` +
+      `checklist, ${runs} runs, ${taps} taps each, CPU ${cpu}x slower, Pixel 7 profile; ` +
+        `median of the runs' medians (their range)\n` +
         table([
           ['', '500 tasks', '23 tasks', '500 / 23'],
+          row('click to changed row', (entry) => entry.changed),
+          row('touch to shown row', (entry) => entry.tap),
           [
-            'click to changed row (median)',
-            ms(median(long.changed)),
-            ms(median(short.changed)),
-            (median(long.changed) / median(short.changed)).toFixed(2),
+            'touch to shown row (90th of all taps)',
+            `${ms(p90(long.allTaps))} ms`,
+            `${ms(p90(short.allTaps))} ms`,
+            (p90(long.allTaps) / p90(short.allTaps)).toFixed(2),
           ],
-          [
-            'touch to shown row (median)',
-            ms(median(long.tap)),
-            ms(median(short.tap)),
-            (median(long.tap) / median(short.tap)).toFixed(2),
-          ],
-          [
-            'touch to shown row (90th)',
-            ms(p90(long.tap)),
-            ms(p90(short.tap)),
-            (p90(long.tap) / p90(short.tap)).toFixed(2),
-          ],
-          [
-            'tile tap to first frame with rows',
-            ms(median(long.open)),
-            ms(median(short.open)),
-            (median(long.open) / median(short.open)).toFixed(2),
-          ],
+          row('tile tap to first frame with rows', (entry) => entry.open),
         ]) +
         `\ngoal: the app's work for a tap within ${frameBudgetMs} ms with 500 tasks: ` +
-        `${median(long.changed) <= frameBudgetMs ? 'met' : 'not met'}`,
+        `${changed.median <= frameBudgetMs ? 'met' : 'not met'}` +
+        ` (${changed.max <= frameBudgetMs ? 'in every run' : 'not in every run'})`,
     );
   } finally {
     await context.close();

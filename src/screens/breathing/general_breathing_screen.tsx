@@ -1,7 +1,7 @@
 // GeneralBreathingScreen: box and tactical breathing. The intro, the running exercise and the
 // closing line in turn, over the breathing background, with the screen kept on exactly while
 // the exercise runs. Leaving the page stops the exercise as the page goes.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logEvent } from '../../analytics';
 import { IonContent } from '../../ionic/ion_content';
 import { IonPage } from '../../ionic/ion_page';
@@ -16,7 +16,7 @@ import {
 import type { BreathingExercise } from './breathing_state';
 import { CrossFade } from './cross_fade';
 import { Intro } from './intro';
-import { Main, type MainHandle } from './main';
+import { Main, RunningViewWarmUp, type MainHandle } from './main';
 import { usePageLeave, type PageLeaveHandlers } from './page_leave';
 import './breathing.css';
 
@@ -53,8 +53,13 @@ export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExerci
     if (started.current) return;
     started.current = true;
     startExercise(services, () => {
-      setDurationMinutes(minutes);
-      setCurrentView('main');
+      // The running view is built after the pressed control has been drawn, in steps the
+      // browser can draw between, instead of in one long task on the tap: it fades in from
+      // nothing, so a frame later shows the same.
+      startTransition(() => {
+        setDurationMinutes(minutes);
+        setCurrentView('main');
+      });
     });
   };
 
@@ -90,7 +95,12 @@ export function GeneralBreathingScreen({ exercise }: { exercise: BreathingExerci
   const render = (view: View) => {
     switch (view) {
       case 'intro':
-        return <Intro onStart={start} />;
+        return (
+          <>
+            <Intro onStart={start} />
+            <RunningViewWarmUp exercise={exercise} />
+          </>
+        );
       case 'main':
         return (
           <Main

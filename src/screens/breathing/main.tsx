@@ -2,6 +2,7 @@
 // drawn once and moved by the animator on the compositor. The two texts that change every second
 // are written straight into their nodes; React redraws only for a new phrase, every 4 seconds.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { afterFirstFrame } from '../../first_frame';
 import { BreathingAnimator } from './breathing_animator';
 import { BreathingRun } from './breathing_run';
 import {
@@ -36,6 +37,37 @@ export interface MainProps {
 /** Changes a text node's words only when they change; React never renders these nodes again. */
 function writeText(node: HTMLElement | null, text: string): void {
   if (node && node.textContent !== text) node.textContent = text;
+}
+
+/**
+ * The running view's texts laid out unseen while the intro waits, once the browser is idle. The
+ * first layout of each (a line broken inside a word loads the language's hyphenation rules; the
+ * numbers' weights and figures are shaped for the first time) would otherwise fall on the start
+ * tap. The texts are generated content, so they are in no query of the page's text and no
+ * accessible name.
+ */
+export function RunningViewWarmUp({ exercise }: { exercise: BreathingExercise }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterFirstFrame(() => {
+      if (mounted) setWanted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (!wanted) return null;
+  return (
+    <div className="breathing-warm-up" aria-hidden="true">
+      <span className="breathing-warm-up-phrase" data-text={breathingPhrases[exercise][0]} />
+      <span className="breathing-warm-up-disc" data-text={stepCountdownText(0)} />
+      <span
+        className="breathing-warm-up-remaining"
+        data-text={remainingTimeText(exerciseSeconds(exercise, 1))}
+      />
+    </div>
+  );
 }
 
 /**

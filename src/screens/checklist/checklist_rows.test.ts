@@ -48,4 +48,32 @@ describe('createChecklistRows', () => {
     expect(rows.indexOf(`Выпить чай+${stamp}`)).toBe(1);
     expect(rows.value(5)).toBeNull();
   });
+
+  it('tells a row only of its own record, and the list of every change', async () => {
+    const checklist = box('checklist2');
+    checklist.addAll(['Чай', 'Танец', 'Сон'].map((title) => ({ title, checked: false, date })));
+    const rows = createChecklistRows(checklist);
+    const heard: string[] = [];
+    const stops = [
+      rows.subscribe(() => heard.push('list')),
+      ...[0, 1, 2].map((index) => rows.subscribeRow(index, () => heard.push(`row ${index}`))),
+    ];
+    const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+    void checklist.putAt(1, { ...(checklist.getAt(1) as object), checked: true });
+    await settle();
+    expect(heard).toEqual(['list', 'row 1']);
+
+    // The first row goes: every later index holds another record now.
+    heard.length = 0;
+    void checklist.deleteAt(0);
+    await settle();
+    expect(heard).toEqual(['list', 'row 0', 'row 1', 'row 2']);
+
+    heard.length = 0;
+    for (const stop of stops) stop();
+    void checklist.putAt(0, { title: 'Прогулка', checked: false, date });
+    await settle();
+    expect(heard).toEqual([]);
+  });
 });

@@ -1,7 +1,15 @@
 // ChecklistScreen: the daily self-care tasks. A tap ticks a task, the circle counts its streak
 // (a long press on it corrects the number), a swipe from the end deletes it, a long press and a
 // drag moves it; each row also offers those as buttons for the keyboard and screen readers.
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { logEvent } from '../../analytics';
 import { asset } from '../../assets';
 import { IonRippleEffect } from '../../ionic/ion_ripple_effect';
@@ -112,7 +120,11 @@ const ChecklistRow = memo(function ChecklistRow({
   habitTrackerEnabled: boolean;
   handlers: RowHandlers;
 }) {
-  const value = useSyncExternalStore(rows.subscribe, () => rows.value(index));
+  const subscribe = useCallback(
+    (onChange: () => void) => rows.subscribeRow(index, onChange),
+    [rows, index],
+  );
+  const value = useSyncExternalStore(subscribe, () => rows.value(index));
   const item = readChecklistItem(value);
   const forgiven = isStreakForgiven(item);
   const descriptionId = `checklist-streak-${index}`;
