@@ -35,7 +35,7 @@ export class FavoritesPage {
 }
 
 /** The three favourites of the reordering tests, by title, in their stored order. */
-export const threeFavorites = ['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал'];
+const threeFavorites = ['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал'];
 
 /** An onboarded start with `threeFavorites` in box "faves" (menu items 4, 5, 6), their tab shown. */
 export async function startWithThreeFavorites(page: Page): Promise<FavoritesPage> {
