@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
 import { startOnboarded } from './support/seed';
-import { journalRows, openFromHome, rowCard, swipeRow, visiblePage } from './support/journals_page';
+import { journalRows, journalShown, rowCard, swipeRow, visiblePage } from './support/journals_page';
 
 const emptyText =
   'Каждый день происходит что-то хорошее, пусть это и не всегда очевидно — Доброжурнал поможет замечать такие вещи чаще и ценить их больше';
@@ -23,15 +23,20 @@ async function write(page: Page, text: string): Promise<void> {
   await expect(field).toBeHidden();
 }
 
-/** The journal opened from home on 5 March 2026 at 21:00, holding `things` written a minute apart. */
+/** The journal started on 5 March 2026 at 21:00, holding `things` written a minute apart. */
 async function openJournal(page: Page, things: string[] = []): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 5, 21, 0) });
   const gratitude = things.map((thing, i) => ({
     thing,
     date: new Date(2026, 2, 5, 21, i - things.length),
   }));
-  await startOnboarded(page, 'Аня', gratitude.length > 0 ? { gratitude } : {});
-  await openFromHome(page, 'Доброжурнал');
+  await startOnboarded(
+    page,
+    'Аня',
+    gratitude.length > 0 ? { gratitude } : {},
+    '/gratitude_journal',
+  );
+  await journalShown(page, 'Доброжурнал');
 }
 
 test('notes are written, listed newest first and edited in place', async ({ page }) => {

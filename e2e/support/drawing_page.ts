@@ -1,5 +1,7 @@
 // The scribble screen: the board, its two drawing layers and the tool bar.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageTransitionsSettled } from './app';
+import { startOnboarded } from './seed';
 
 export interface Box {
   x: number;
@@ -17,10 +19,25 @@ export class ScribblePage {
       .getByRole('button', { name: /Рисовашки/ })
       .first()
       .click();
+    await this.shown();
+  }
+
+  /** An onboarded user started on the board's own address, or on home below it. */
+  async start({ fromHome = false } = {}): Promise<void> {
+    if (fromHome) {
+      await startOnboarded(this.page);
+      await this.open();
+    } else {
+      await startOnboarded(this.page, 'Аня', {}, '/scribble');
+      await this.shown();
+    }
+  }
+
+  private async shown(): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
     await expect(this.board()).toBeVisible();
-    // Wait until the page transition has ended and the board has its final place.
-    await expect(this.page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+    // Wait until a page transition has ended and the board has its final place.
+    await pageTransitionsSettled(this.page);
   }
 
   board(): Locator {
