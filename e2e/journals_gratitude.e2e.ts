@@ -39,7 +39,7 @@ async function openJournal(page: Page, things: string[] = []): Promise<void> {
   await journalShown(page, 'Доброжурнал');
 }
 
-test('notes are written, listed newest first and edited in place', async ({ page }) => {
+test('notes are written and listed newest first', async ({ page }) => {
   await openJournal(page);
   const events = collectAnalytics(page);
   await expect(visiblePage(page).getByText(emptyText)).toBeVisible();
@@ -56,6 +56,17 @@ test('notes are written, listed newest first and edited in place', async ({ page
   await expect(rowCard(rows.nth(1))).toHaveText('кот пришёл\nи мурчал5 минут назад');
   await expect(rowCard(rows.nth(2))).toHaveText('солнце10 минут назад');
   expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(eventNames(events)).toEqual(['gratitude_log', 'gratitude_log', 'gratitude_log']);
+});
+
+test('a note is edited in place, keeping its time and place, and reports nothing', async ({
+  page,
+}) => {
+  await openJournal(page, ['солнце', 'кот пришёл\nи мурчал', 'письмо от друга']);
+  const events = collectAnalytics(page);
+  const rows = journalRows(page);
+  await expect(rowCard(rows.nth(1))).toContainText('кот пришёл\nи мурчал');
+  const when = (await rowCard(rows.nth(1)).textContent())!.replace('кот пришёл\nи мурчал', '');
 
   await rowCard(rows.nth(1)).click();
   const field = sheetField(page, editHint);
@@ -63,9 +74,9 @@ test('notes are written, listed newest first and edited in place', async ({ page
   await field.fill('кот');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(field).toBeHidden();
-  await expect(rowCard(rows.nth(1))).toHaveText('кот5 минут назад');
+  await expect(rowCard(rows.nth(1))).toHaveText(`кот${when}`);
   await expect(rows).toHaveCount(3);
-  expect(eventNames(events)).toEqual(['gratitude_log', 'gratitude_log', 'gratitude_log']);
+  expect(eventNames(events)).toEqual([]);
 });
 
 test('a swipe from the end deletes a note and reports it; so does its action', async ({ page }) => {
