@@ -13,8 +13,9 @@ import {
 import { startOnboarded } from './support/seed';
 import { BreathingPage, stubWakeLock } from './support/breathing_page';
 
-// The home tile, with or without the quotes around the first word.
+// Home tiles, with or without the quotes around the first word.
 const boxTile = /^[“”"«»]?Коробочное[“”"«»]? дыхание$/;
+const tacticTile = /^[“”"«»]?Тактическое[“”"«»]? дыхание$/;
 
 test.beforeEach(async ({ page }, testInfo) => {
   await stubOutside(page);
@@ -75,34 +76,39 @@ test('box breathing for one minute: in, hold, out, then the closing line at seco
   expect(await axeViolations(page)).toEqual([]);
 });
 
-test('tactical breathing alternates every 4 seconds without the ring and ends at 56', async ({
-  page,
-}) => {
-  const events = collectAnalytics(page);
-  const breathing = new BreathingPage(page);
-  await breathing.start('/breathing/tactic', '«Тактическое» дыхание');
-  await holdTime(page);
-  await breathing.startButton().click();
-  await expect(breathing.remainingTime()).toHaveText('Осталось 0:56');
+// From its home tile, which no other test taps.
+test(
+  'tactical breathing alternates every 4 seconds without the ring and ends at 56',
+  {
+    tag: '@from-home',
+  },
+  async ({ page }) => {
+    const events = collectAnalytics(page);
+    const breathing = new BreathingPage(page);
+    await breathing.openFromHome(tacticTile, '«Тактическое» дыхание');
+    await holdTime(page);
+    await breathing.startButton().click();
+    await expect(breathing.remainingTime()).toHaveText('Осталось 0:56');
 
-  for (const phrase of [
-    'а теперь глубокий выдох',
-    'сделай глубокий вдох',
-    'а теперь глубокий выдох',
-  ]) {
-    await page.clock.runFor(4000);
-    await expect(breathing.phrase()).toHaveText(phrase);
-    await expect(breathing.holdRing()).not.toHaveClass(/breathing-ring-shown/);
-  }
-  await page.clock.runFor(55_000 - 12_000);
-  await expect(breathing.remainingTime()).toHaveText('Осталось 0:01');
-  await expect(breathing.completion()).toHaveCount(0);
-  await page.clock.runFor(1000);
-  await expect(breathing.completion()).toBeVisible();
-  await expect
-    .poll(() => eventNames(events))
-    .toEqual(['breathing_exercise_started', 'breathing_exercise_completed']);
-});
+    for (const phrase of [
+      'а теперь глубокий выдох',
+      'сделай глубокий вдох',
+      'а теперь глубокий выдох',
+    ]) {
+      await page.clock.runFor(4000);
+      await expect(breathing.phrase()).toHaveText(phrase);
+      await expect(breathing.holdRing()).not.toHaveClass(/breathing-ring-shown/);
+    }
+    await page.clock.runFor(55_000 - 12_000);
+    await expect(breathing.remainingTime()).toHaveText('Осталось 0:01');
+    await expect(breathing.completion()).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(breathing.completion()).toBeVisible();
+    await expect
+      .poll(() => eventNames(events))
+      .toEqual(['breathing_exercise_started', 'breathing_exercise_completed']);
+  },
+);
 
 test('choosing 5 and then 3 minutes runs 3, and the keyboard reaches every control', async ({
   page,

@@ -52,7 +52,7 @@ export class BreathingPage {
   }
 
   /** An onboarded user started on the exercise at its own address. */
-  async start(path: '/breathing/box' | '/breathing/tactic', heading: string): Promise<void> {
+  async start(path: string, heading: string): Promise<void> {
     await startOnboarded(this.page, 'Аня', {}, path);
     await expect(this.page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
   }
