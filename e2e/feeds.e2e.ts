@@ -43,10 +43,10 @@ test.describe('feeds', () => {
   // Listings come from page.route, which a service worker's fetches would bypass.
   test.use({ serviceWorkers: 'block' });
 
+  // Each test starts on the screen it is about.
   test.beforeEach(async ({ page }) => {
     await stubOutside(page);
     await watchContentSecurityPolicy(page);
-    await startOnboarded(page, 'Аня');
   });
 
   test.afterEach(async ({ page }) => {
@@ -70,7 +70,7 @@ test.describe('feeds', () => {
         }),
       ]),
     });
-    await page.goto('/reddit/UpliftingNews');
+    await startOnboarded(page, 'Аня', {}, '/reddit/UpliftingNews');
     await expect(feed.heading('r/UpliftingNews')).toBeVisible();
     await expect(feed.loading).toBeAttached();
     await expect(feed.placeholders.first()).toBeVisible();
@@ -123,7 +123,7 @@ test.describe('feeds', () => {
       },
       { '1.png': [300, 400], '5.png': [300, 200] },
     );
-    await page.goto('/reddit/aww');
+    await startOnboarded(page, 'Аня', {}, '/reddit/aww');
     await feed.expectLoaded();
     await expect(feed.items).toHaveCount(2);
     await expect(feed.items.nth(0)).toContainText('Милота 1');
@@ -143,7 +143,7 @@ test.describe('feeds', () => {
     const { requests } = await serveListing(page, 'WholesomeMemes', {
       json: listing([picturePost(1, [100, 100], { title: 'Мем про котика' })]),
     });
-    await page.goto('/reddit/WholesomeMemes');
+    await startOnboarded(page, 'Аня', {}, '/reddit/WholesomeMemes');
     await expect(feed.heading('Добрые мемы')).toBeVisible();
     await feed.expectLoaded();
     await expect(feed.items).toHaveText([/Мем про котика\s*by u\/author1/]);
@@ -158,7 +158,7 @@ test.describe('feeds', () => {
     await serveListing(page, 'upliftingnews', {
       json: listing([post(0), post(1, { title: 'Dog saves CAT' }), post(2)]),
     });
-    await page.goto('/settings/mute_words');
+    await startOnboarded(page, 'Аня', {}, '/settings/mute_words');
     await page.getByRole('button', { name: 'Добавить' }).click();
     await new TextDialog(page, 'Добавить слово или сочетание букв').answer('cat');
     await expect(page.getByText('cat', { exact: true })).toBeVisible();
@@ -175,7 +175,7 @@ test.describe('feeds', () => {
     test(`${name} shows the failure text and nothing else`, async ({ page }) => {
       const feed = new FeedPage(page);
       await serveListing(page, 'aww', answer);
-      await page.goto('/reddit/aww');
+      await startOnboarded(page, 'Аня', {}, '/reddit/aww');
       await expect(feed.failure).toBeVisible();
       await expect(page.getByRole('listitem')).toHaveCount(0);
       expect(await seriousAxeViolations(page)).toEqual([]);
@@ -186,7 +186,7 @@ test.describe('feeds', () => {
     page,
   }) => {
     const feed = new FeedPage(page);
-    await page.goto('/vk/kind_memes');
+    await startOnboarded(page, 'Аня', {}, '/vk/kind_memes');
     await expect(feed.heading('Добрые мемы')).toBeVisible();
     await feed.expectLoaded();
     const community = feed.items.first().getByRole('button', {
@@ -230,7 +230,7 @@ test.describe('feeds', () => {
         picturePost(2, [200, 100], { author: 'очень_длинное_имя_автора_без_пробелов' }),
       ]),
     });
-    await page.goto('/reddit/UpliftingNews');
+    await startOnboarded(page, 'Аня', {}, '/reddit/UpliftingNews');
     await feed.expectLoaded();
     const titleSize = await page
       .locator('.reddit-news-title')
@@ -252,7 +252,7 @@ test.describe('feeds', () => {
         ? route.continue()
         : route.fulfill({ status: 404, json: { error: 'no such feed' } }),
     );
-    await page.goto('/vk/kind_memes');
+    await startOnboarded(page, 'Аня', {}, '/vk/kind_memes');
     await expect(feed.failure).toBeVisible();
   });
 });

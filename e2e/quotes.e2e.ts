@@ -33,7 +33,6 @@ async function cutParts(page: Page): Promise<string[]> {
 let quotesPage: QuotesPage;
 
 test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
   quotesPage = new QuotesPage(page);
 });
 
@@ -41,7 +40,7 @@ test('a quote of the collection with its author; "Еще!" reports and draws ano
   page,
 }) => {
   const events = collectAnalytics(page);
-  await quotesPage.open(randomFor(0, quotes.length));
+  await quotesPage.start(randomFor(0, quotes.length));
   await expect(quotesPage.text()).toHaveText(quotes[0].text);
   await expect(quotesPage.author()).toHaveText(quotes[0].author);
 
@@ -63,7 +62,11 @@ test('a quote of the collection with its author; "Еще!" reports and draws ano
   expect(await seriousAxeViolations(page)).toEqual([]);
 });
 
-test('without a fixed draw the screen still shows a quote from the collection', async () => {
+// From its home tile, which no other test taps.
+test('without a fixed draw the screen still shows a quote from the collection', async ({
+  page,
+}) => {
+  await startOnboarded(page, 'Аня');
   await quotesPage.open();
   const text = await quotesPage.text().innerText();
   expect(quotes.map((q) => q.text)).toContain(text.trim());
@@ -72,12 +75,8 @@ test('without a fixed draw the screen still shows a quote from the collection', 
 for (const percent of [100, 200]) {
   test(`the longest quote wraps inside the card at ${percent} % text`, async ({ page }) => {
     expect(quotes[longest].text).toHaveLength(262);
-    if (percent !== 100) {
-      await useTextSize(page, percent);
-      await page.reload();
-      await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
-    }
-    await quotesPage.open(randomFor(longest, quotes.length));
+    if (percent !== 100) await useTextSize(page, percent);
+    await quotesPage.start(randomFor(longest, quotes.length));
     await expect(quotesPage.text()).toHaveText(quotes[longest].text);
     expect(await cutParts(page)).toEqual([]);
     const author = await quotesPage.author().boundingBox();

@@ -120,8 +120,26 @@ export class QuotesPage {
       .getByRole('button', { name: /Мотивашки/ })
       .first()
       .click();
+    await this.shown();
+  }
+
+  /**
+   * An onboarded user started on the quotes' own address; with `random` every draw in the page
+   * gives that value, from its start on.
+   */
+  async start(random?: number): Promise<void> {
+    if (random !== undefined) {
+      await this.page.addInitScript((value) => {
+        Math.random = () => value;
+      }, random);
+    }
+    await startOnboarded(this.page, 'Аня', {}, '/quotes');
+    await this.shown();
+  }
+
+  private async shown(): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Мотивашки', level: 1 })).toBeVisible();
-    await expect(this.page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+    await pageTransitionsSettled(this.page);
   }
 
   card(): Locator {
