@@ -84,6 +84,9 @@ export default defineConfig({
     // Recording a trace of every test made each one about a tenth slower; record one when a
     // failure needs it: `npx playwright test <file> --trace retain-on-failure`.
     trace: 'off',
+    // Without a service worker each fresh context would precache the whole app beside the
+    // test; the tests about the worker and offline starts allow it.
+    serviceWorkers: 'block',
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   },

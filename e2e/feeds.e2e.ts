@@ -258,6 +258,8 @@ test.describe('feeds', () => {
 });
 
 test.describe('feed pictures offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('a reopened meme feed shows its pictures with no network', async ({ page, context }) => {
     await startOnboarded(page, 'Аня');
     // The first visit installs the service worker; from the next page on it answers.

@@ -46,18 +46,22 @@ test('a second tab says the app is open elsewhere and shows nothing else', async
   await expect(second.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
 });
 
-test('a second visit starts with no network at all', async ({ page, context }) => {
-  await page.goto('/');
-  await completeOnboarding(page, 'Аня');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second visit starts with no network at all', async ({ page, context }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Аня');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The worker takes control of the page on the next load; then the network goes away.
+    await page.reload();
+    await expect(page.getByText('Аня!')).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Аня!')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Избранное' })).toBeVisible();
   });
-  // The worker takes control of the page on the next load; then the network goes away.
-  await page.reload();
-  await expect(page.getByText('Аня!')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByText('Аня!')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Избранное' })).toBeVisible();
 });
