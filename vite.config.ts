@@ -6,6 +6,7 @@ import { ionicPurePlugin } from './tools/ionic_pure_plugin.js';
 import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
+import { prerenderedFramePlugin } from './tools/prerendered_frame_plugin.js';
 import { storageBootPlugin } from './tools/storage_boot_plugin.js';
 import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue.js';
 
@@ -31,6 +32,12 @@ export default defineConfig({
       pictures: /^assets\/background_top-[\w-]+\.png$/,
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
+    }),
+    // The first frame painted from index.html itself: the home screen or the welcome screen in
+    // plain elements, styled by the first screens' own style sheets, inlined.
+    prerenderedFramePlugin({
+      styles: /^assets\/(main_screen|main_scaffold|app_bar|onboarding)-[\w-]+\.css$/,
+      welcomePicture: /^assets\/onboarding_background_1-[\w-]+\.svg$/,
     }),
     // The storage worker starts from index.html and opens the eight boxes' files by itself, in
     // parallel with the app's script; not while a restore waits to be finished.

@@ -5,6 +5,7 @@ import { asset } from '../../assets';
 import { fadeInTransition } from './fade_transition';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
+import { welcomeTexts } from './welcome_texts';
 import { useAppRouter } from '../../navigation';
 
 export function WelcomeScreen() {
@@ -25,13 +26,11 @@ export function WelcomeScreen() {
       <main className="welcome" onClick={next}>
         <img className="welcome-picture" src={asset('assets/onboarding_background_1.svg')} alt="" />
         <div className="welcome-texts">
-          <h1 className="onboarding-title">Добро пожаловать!</h1>
-          <p className="onboarding-text body-text">
-            Здесь ты найдешь полезные практики для заботы о себе на каждый день
-          </p>
+          <h1 className="onboarding-title">{welcomeTexts.title}</h1>
+          <p className="onboarding-text body-text">{welcomeTexts.text}</p>
           {/* Also reachable from the keyboard; the tap anywhere is the same action. */}
           <button type="button" className="welcome-hint">
-            нажми куда угодно, чтобы продолжить
+            {welcomeTexts.hint}
           </button>
         </div>
       </main>
