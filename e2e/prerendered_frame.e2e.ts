@@ -60,13 +60,12 @@ interface Box {
 }
 
 /**
- * The device pixels that differ, outside `skip` (in CSS pixels, widened by the few pixels the
- * greeting's glyphs reach past its line box). A pixel counts as differing when it differs by
- * more than `tolerance` (24 of 255) in a channel from the pixel at its place and from all eight
- * around it. That is the anti-aliasing allowance: the same shape rasterised on another
- * compositor layer or tile may shade its edge pixels up to about 20 levels apart or put them a
- * fraction of a device pixel aside (seen on a heart's outline on the iPhone profile), while
- * anything that moves by a CSS pixel, changes colour, appears or vanishes differs well beyond.
+ * The device pixels that differ by more than `tolerance` in a colour channel, outside `skip`
+ * (in CSS pixels, widened by the few pixels the greeting's glyphs reach past its line box). The
+ * tolerance, 8 of 255, is the anti-aliasing allowance: the frame's elements are laid out to the
+ * same fractions of a pixel as the app's and on the same kind of layers, so their edges are
+ * shaded alike, but the compositor may round a blended edge pixel differently; anything that
+ * moves, changes colour, appears or vanishes differs by far more.
  */
 function differingPixels(
   a: Buffer,
@@ -77,7 +76,7 @@ function differingPixels(
   const one = PNG.sync.read(a);
   const two = PNG.sync.read(b);
   expect([two.width, two.height]).toEqual([one.width, one.height]);
-  const tolerance = 24;
+  const tolerance = 8;
   // Only whole device pixels: at a fractional scale the last column or row is partly outside
   // the page, and its blend depends on which layer reaches the edge.
   const width = Math.min(one.width, Math.floor(viewport.width * scale));
@@ -87,14 +86,6 @@ function differingPixels(
     right: Math.ceil((skip.x + skip.width + 2) * scale),
     top: Math.floor((skip.y - 6) * scale),
     bottom: Math.ceil((skip.y + skip.height + 6) * scale),
-  };
-  const close = (at: number, x: number, y: number) => {
-    if (x < 0 || y < 0 || x >= one.width || y >= one.height) return false;
-    const there = (y * one.width + x) * 4;
-    for (let channel = 0; channel < 3; channel += 1) {
-      if (Math.abs(one.data[at + channel]! - two.data[there + channel]!) > tolerance) return false;
-    }
-    return true;
   };
   let differing = 0;
   for (let y = 0; y < height; y += 1) {
@@ -109,11 +100,12 @@ function differingPixels(
         continue;
       }
       const at = (y * one.width + x) * 4;
-      let matched = false;
-      for (let dy = -1; dy <= 1 && !matched; dy += 1) {
-        for (let dx = -1; dx <= 1 && !matched; dx += 1) matched = close(at, x + dx, y + dy);
+      for (let channel = 0; channel < 3; channel += 1) {
+        if (Math.abs(one.data[at + channel]! - two.data[at + channel]!) > tolerance) {
+          differing += 1;
+          break;
+        }
       }
-      if (!matched) differing += 1;
     }
   }
   return differing;

@@ -4,7 +4,7 @@ import { breathingSection, everydayFirst, everydaySection } from '../src/screens
 import { menuItemById } from '../src/screens/home/menu_items';
 import { welcomeTexts } from '../src/screens/onboarding/welcome_texts';
 import { palette } from '../src/theme/palette';
-import { frameMarkup, frameScript, homeFrame, welcomeFrame } from './prerendered_frame';
+import { frameMarkup, frameScript, homeFrame, rulesFor, welcomeFrame } from './prerendered_frame';
 
 const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126 Mobile';
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile';
@@ -209,5 +209,19 @@ describe('the frames', () => {
     expect(markup).not.toMatch(/<ion-/);
     expect(withoutPictures(markup)).not.toMatch(/>[^<]*[^<\s][^<]*</);
     expect(markup).not.toMatch(/\sid="(?!prerendered-(home|welcome)")/);
+  });
+});
+
+describe('rulesFor', () => {
+  it('keeps the rules that can reach the markup, the heart the script fills, and at-rules', () => {
+    const markup = `<div class="menu-tile menu-tile-row"><span class='ionicon'></span></div>`;
+    const css =
+      '.menu-tile{color:red}.menu-tile .other{color:blue}.ios .menu-tile{margin:0}' +
+      'ion-toolbar{--x:1}.nope,.menu-tile-row>img{display:block}.ionicon{fill:currentColor}' +
+      '.favorite-heart-on .x{}.favorite-heart-on{color:pink}@media (min-width:1px){.nope{a:b}}';
+    expect(rulesFor(css, markup)).toBe(
+      '.menu-tile{color:red}.nope,.menu-tile-row>img{display:block}.ionicon{fill:currentColor}' +
+        '.favorite-heart-on{color:pink}@media (min-width:1px){.nope{a:b}}',
+    );
   });
 });

@@ -202,7 +202,13 @@ export const frameStyles =
   `.pf-content{position:relative;flex:1 1 0;min-height:0}` +
   // A scroller as Ionic's content has: its own layer, on which the tiles are drawn to the same
   // device pixels as the app's.
-  `.pf-scroll{position:absolute;inset:0;overflow-y:auto;overscroll-behavior-y:contain}`;
+  `.pf-scroll{position:absolute;inset:0;overflow-y:auto;overscroll-behavior-y:contain}` +
+  // On iOS Ionic's content keeps a pixel of overscroll at each end, which its layer is cut to.
+  `.pf-ios .pf-scroll::before,.pf-ios .pf-scroll::after{position:absolute;width:1px;height:1px;content:""}` +
+  `.pf-ios .pf-scroll::before{bottom:-1px}.pf-ios .pf-scroll::after{top:-1px}`;
+
+/** The class the script gives a favourite's heart, as FavoriteButton does. */
+const filledHeartClass = 'favorite-heart-on';
 
 /**
  * The inline script: picks the frame, sets its mode class, greeting and hearts, and adds it to
@@ -230,10 +236,50 @@ export function frameScript(): string {
     `for(i=0;i<g.length;i++)if(h<g[i][0]){t=g[i][1];break}` +
     `f.querySelector(".greeting-text").setAttribute("data-t",t+", "+m.name+"!");` +
     `for(i=0;i<v.length;i++){var e=f.querySelector('[data-fave="'+Number(v[i])+'"]');` +
-    `if(e){e.classList.add("favorite-heart-on");e.firstChild.style.color=${JSON.stringify(palette.favourite)}}}}` +
+    `if(e){e.classList.add(${JSON.stringify(filledHeartClass)});e.firstChild.style.color=${JSON.stringify(palette.favourite)}}}}` +
     `document.body.appendChild(f)` +
     `}catch(e){}})()`
   );
+}
+
+/** Every class name the markup uses, and the one the script adds. */
+function classNames(markup: string): Set<string> {
+  return new Set([
+    filledHeartClass,
+    ...[...markup.matchAll(/\sclass=(["'])(.*?)\1/g)].flatMap((match) => match[2]!.split(/\s+/)),
+  ]);
+}
+
+/**
+ * The rules of a minified style sheet that can match the markup: those with a selector whose
+ * classes the markup all uses (the frame's elements are reached by class only). An at-rule is
+ * kept whole. The app loads its style sheets whole as before, so what is left out here only
+ * leaves the page smaller.
+ */
+export function rulesFor(css: string, markup: string): string {
+  const used = classNames(markup);
+  const matches = (selector: string) => {
+    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]!);
+    return classes.length > 0 && classes.every((name) => used.has(name));
+  };
+  let kept = '';
+  let at = 0;
+  while (at < css.length) {
+    const open = css.indexOf('{', at);
+    if (open < 0) break;
+    const prelude = css.slice(at, open).trim();
+    // The block's end, past any nested blocks.
+    let depth = 1;
+    let end = open + 1;
+    for (; end < css.length && depth > 0; end += 1) {
+      if (css[end] === '{') depth += 1;
+      else if (css[end] === '}') depth -= 1;
+    }
+    if (prelude.startsWith('@') || prelude.split(',').some(matches))
+      kept += prelude + css.slice(open, end);
+    at = end;
+  }
+  return kept;
 }
 
 /** Both templates and the script that picks one, for the end of <body>. */

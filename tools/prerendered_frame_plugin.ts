@@ -1,9 +1,10 @@
-// Writes the pre-rendered frames into the built index.html: the app's style sheets of the first
-// screens inlined at the end of <head> with the frames' own rules, and the frames' templates
+// Writes the pre-rendered frames into the built index.html: the rules of the first screens' own
+// style sheets that reach the frames' elements, inlined at the end of <head> with the frames'
+// own rules, and the frames' templates
 // with the script that picks one right after #root, so it runs before the first paint. Only the
 // build is changed; the dev server starts as before, with no frame.
 import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin, Rolldown } from 'vite';
-import { frameMarkup, frameStyles } from './prerendered_frame.js';
+import { frameMarkup, frameStyles, rulesFor } from './prerendered_frame.js';
 
 export interface PrerenderedFrameOptions {
   /** The emitted style sheets whose rules the frames' elements take, by file name. */
@@ -40,9 +41,12 @@ export function withPrerenderedFrame(
     });
   if (sheets.length === 0) throw new Error('no style sheet for the pre-rendered frame');
   const welcomePicture = base + one(bundle, options.welcomePicture, 'welcome picture');
+  const markup = frameMarkup({ welcomePicture });
   return {
-    html: html.replace(rootElement, rootElement + frameMarkup({ welcomePicture })),
-    tags: [{ tag: 'style', children: sheets.join('') + frameStyles, injectTo: 'head' }],
+    html: html.replace(rootElement, rootElement + markup),
+    tags: [
+      { tag: 'style', children: rulesFor(sheets.join(''), markup) + frameStyles, injectTo: 'head' },
+    ],
   };
 }
 
