@@ -15,6 +15,9 @@ import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue
 // effects (each wrapper defines its element when first used).
 const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
 
+/** The home screen (a returning start) and the welcome screen (the first one). */
+const firstScreens = ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'];
+
 export default defineConfig({
   plugins: [
     // Lets the bundler drop the parts of @ionic/react the app does not use; its elements come
@@ -25,7 +28,7 @@ export default defineConfig({
     // and styles, the top background the first frame waits for, and the Cyrillic and Latin
     // faces their text is set in.
     firstScreenPlugin({
-      screens: ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'],
+      screens: firstScreens,
       // Every start but the first opens on the main screen; the first fetches the welcome
       // screen's styles with its code.
       styledScreens: ['src/screens/main_screen.tsx'],
@@ -35,10 +38,7 @@ export default defineConfig({
     }),
     // The first frame painted from index.html itself: the home screen or the welcome screen in
     // plain elements, styled by the first screens' own style sheets, inlined.
-    prerenderedFramePlugin({
-      styles: /^assets\/(main_screen|main_scaffold|app_bar|onboarding)-[\w-]+\.css$/,
-      welcomePicture: /^assets\/onboarding_background_1-[\w-]+\.svg$/,
-    }),
+    prerenderedFramePlugin({ screens: firstScreens }),
     // The storage worker starts from index.html and opens the eight boxes' files by itself, in
     // parallel with the app's script; not while a restore waits to be finished.
     storageBootPlugin({

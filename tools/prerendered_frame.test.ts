@@ -195,17 +195,14 @@ describe('the frames', () => {
     expect(shown).toContain('НА КАЖДЫЙ ДЕНЬ');
   });
 
-  it('show the welcome screen’s words and picture', () => {
-    const markup = welcomeFrame({ welcomePicture: '/assets/welcome-1.svg' });
+  it('show the welcome screen’s words and its picture, inline', () => {
+    const markup = welcomeFrame();
     expect(words(markup)).toEqual([welcomeTexts.title, welcomeTexts.text, welcomeTexts.hint]);
-    expect(markup).toContain('src="/assets/welcome-1.svg"');
+    expect(markup).toMatch(/<span class="inline-svg welcome-picture" aria-hidden="true"><svg /);
   });
 
   it('are plain elements with no text nodes, which nothing takes over', () => {
-    const markup = frameMarkup({ welcomePicture: '/w.svg' }).replace(
-      /<script>[\s\S]*<\/script>/,
-      '',
-    );
+    const markup = frameMarkup().replace(/<script>[\s\S]*<\/script>/, '');
     expect(markup).not.toMatch(/<ion-/);
     expect(withoutPictures(markup)).not.toMatch(/>[^<]*[^<\s][^<]*</);
     expect(markup).not.toMatch(/\sid="(?!prerendered-(home|welcome)")/);

@@ -25,12 +25,6 @@ import { menuCatalogue, type MenuEntry } from '../src/screens/home/menu_catalogu
 import { welcomeTexts } from '../src/screens/onboarding/welcome_texts.js';
 import { palette } from '../src/theme/palette.js';
 
-/** The built files the frames show, by their addresses in the build. */
-export interface FrameAssets {
-  /** The welcome screen's picture (the home screen's background comes with its style sheet). */
-  welcomePicture: string;
-}
-
 /** The templates' ids: the inline script clones `prerendered-<kind>`. */
 export type FrameKind = 'home' | 'welcome';
 
@@ -172,11 +166,11 @@ export function homeFrame(): string {
   );
 }
 
-/** The welcome screen as it first appears. */
-export function welcomeFrame(assets: FrameAssets): string {
+/** The welcome screen as it first appears, its picture drawn inline as the screen draws it. */
+export function welcomeFrame(): string {
   return (
     `<div class="pf-page onboarding-page"><div class="welcome">` +
-    `<img class="welcome-picture" src="${escapeAttribute(assets.welcomePicture)}" alt="">` +
+    inlineSvg(svgFile('onboarding_background_1.svg'), 'welcome-picture') +
     `<div class="welcome-texts">` +
     text('h1', 'onboarding-title', welcomeTexts.title) +
     text('p', 'onboarding-text body-text', welcomeTexts.text) +
@@ -283,10 +277,10 @@ export function rulesFor(css: string, markup: string): string {
 }
 
 /** Both templates and the script that picks one, for the end of <body>. */
-export function frameMarkup(assets: FrameAssets): string {
+export function frameMarkup(): string {
   return (
     `<template id="prerendered-home"><div>${homeFrame()}</div></template>` +
-    `<template id="prerendered-welcome"><div>${welcomeFrame(assets)}</div></template>` +
+    `<template id="prerendered-welcome"><div>${welcomeFrame()}</div></template>` +
     `<script>${frameScript()}</script>`
   );
 }

@@ -3,36 +3,26 @@
 // own rules, and the frames' templates
 // with the script that picks one right after #root, so it runs before the first paint. Only the
 // build is changed; the dev server starts as before, with no frame.
-import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin, Rolldown } from 'vite';
+import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
+import { screensStyles, type Bundle } from './first_screen_plugin.js';
 import { frameMarkup, frameStyles, rulesFor } from './prerendered_frame.js';
 
 export interface PrerenderedFrameOptions {
-  /** The emitted style sheets whose rules the frames' elements take, by file name. */
-  styles: RegExp;
-  /** The welcome screen's picture among the emitted files. */
-  welcomePicture: RegExp;
+  /** The modules of the screens the frames show, whose style sheets give them their look. */
+  screens: readonly string[];
 }
-
-type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
 
 const rootElement = '<div id="root" data-held></div>';
-
-function one(bundle: Bundle, pattern: RegExp, what: string): string {
-  const files = Object.keys(bundle).filter((file) => pattern.test(file));
-  if (files.length !== 1) throw new Error(`expected one ${what}, found ${files.length}`);
-  return files[0]!;
-}
 
 /** The page with the frames after #root, and the style tag for the end of <head>. */
 export function withPrerenderedFrame(
   html: string,
   bundle: Bundle,
-  base: string,
+  root: string,
   options: PrerenderedFrameOptions,
 ): { html: string; tags: HtmlTagDescriptor[] } {
   if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement}`);
-  const sheets = Object.keys(bundle)
-    .filter((file) => options.styles.test(file))
+  const sheets = screensStyles(bundle, root, options.screens)
     .sort()
     .map((file) => {
       const asset = bundle[file];
@@ -40,8 +30,7 @@ export function withPrerenderedFrame(
       return String(asset.source).trim();
     });
   if (sheets.length === 0) throw new Error('no style sheet for the pre-rendered frame');
-  const welcomePicture = base + one(bundle, options.welcomePicture, 'welcome picture');
-  const markup = frameMarkup({ welcomePicture });
+  const markup = frameMarkup();
   return {
     html: html.replace(rootElement, rootElement + markup),
     tags: [
@@ -51,18 +40,18 @@ export function withPrerenderedFrame(
 }
 
 export function prerenderedFramePlugin(options: PrerenderedFrameOptions): Plugin {
-  let base = '/';
+  let root = process.cwd();
   return {
     name: 'brunik:prerendered-frame',
     apply: 'build',
     configResolved(config) {
-      base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context): IndexHtmlTransformResult | undefined {
         if (!context.bundle) return;
-        return withPrerenderedFrame(html, context.bundle as Bundle, base, options);
+        return withPrerenderedFrame(html, context.bundle as Bundle, root, options);
       },
     },
   };
