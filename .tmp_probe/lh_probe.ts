@@ -16,7 +16,7 @@ for (let i = 0; i < 100; i++) { try { if ((await fetch(`http://127.0.0.1:${port}
 const result = await lighthouse(origin + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
 const a = result!.lhr.audits;
 console.log(JSON.stringify(a['largest-contentful-paint-element']?.details, null, 0).slice(0, 1500));
-console.log('fcp', a['first-contentful-paint'].numericValue, 'lcp', a['largest-contentful-paint'].numericValue, 'tbt', a['total-blocking-time'].numericValue);
+const mt = (a['metrics']?.details as any)?.items?.[0]; console.log('observed', mt?.observedFirstContentfulPaint, mt?.observedLargestContentfulPaint, mt?.observedFirstPaint, mt?.observedDomContentLoaded, mt?.observedLoad); console.log('fcp', a['first-contentful-paint'].numericValue, 'lcp', a['largest-contentful-paint'].numericValue, 'tbt', a['total-blocking-time'].numericValue);
 console.log(JSON.stringify(a['render-blocking-resources']?.details?.items ?? a['render-blocking-insight']?.details, null, 0).slice(0, 800));
 console.log(JSON.stringify((a['long-tasks']?.details as any)?.items?.slice(0, 6)));
 chrome.kill(); server.kill(); await rm(profile, { recursive: true, force: true });
