@@ -81,7 +81,9 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    trace: 'retain-on-failure',
+    // Recording a trace of every test made each one about a tenth slower; record one when a
+    // failure needs it: `npx playwright test <file> --trace retain-on-failure`.
+    trace: 'off',
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   },

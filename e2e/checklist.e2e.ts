@@ -23,9 +23,10 @@ async function openAt(
   page: Page,
   iso: string,
   boxes: Readonly<Record<string, BoxContents>> = {},
+  options: { fromHome?: boolean } = {},
 ): Promise<ChecklistPage> {
   await page.clock.install({ time: moscow(iso) });
-  return ChecklistPage.open(page, boxes);
+  return ChecklistPage.open(page, boxes, options);
 }
 
 /** The confetti canvas has something drawn on it. */
@@ -232,12 +233,18 @@ for (const percent of [130, 200]) {
 test('with habit tracking off there are no circles, and the last task gone leaves a hint', async ({
   page,
 }) => {
-  // Three tasks of the defaults, the rest deleted before.
+  // Three tasks of the defaults, the rest deleted before. Reached from home, whose hidden page
+  // must not take the focus when the last row goes.
   const created = moscow('2026-02-01T10:00:00');
-  const checklist = await openAt(page, '2026-03-01T10:00:00', {
-    settings: { habitTrackerEnabled: false, checklist_init: true },
-    checklist2: [first, second, third].map((title) => ({ title, checked: false, date: created })),
-  });
+  const checklist = await openAt(
+    page,
+    '2026-03-01T10:00:00',
+    {
+      settings: { habitTrackerEnabled: false, checklist_init: true },
+      checklist2: [first, second, third].map((title) => ({ title, checked: false, date: created })),
+    },
+    { fromHome: true },
+  );
   await expect(page.locator('.habit-circle')).toHaveCount(0);
   await checklist.checkbox(first).click();
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');

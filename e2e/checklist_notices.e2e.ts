@@ -2,6 +2,7 @@
 // finger through to the row under it, the undo notice leaves the list's end room to scroll
 // out from under it, and a task added at the end is scrolled to and said.
 import { expect, test, type Page } from '@playwright/test';
+import { pageTransitionsSettled } from './support/app';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
 import { visiblePage } from './support/journals_page';
 import { startOnboarded } from './support/seed';
@@ -52,18 +53,23 @@ test('a notice without a button lets the finger through to the row under it', as
   await new TextDialog(page, streakDialogTitle).answer('0');
   const toast = page.locator('ion-toast.app-notice .toast-wrapper');
   await expect(toast).toBeVisible();
+  // Measured where it comes to rest, not while it slides in from below the screen.
+  await pageTransitionsSettled(page);
   const box = (await toast.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const under = await page.evaluate(
-    ([x, y]) =>
-      document
+  // A point of the notice over a row: its middle may fall in the gap between two rows.
+  const { y, under } = await page.evaluate((box) => {
+    const x = box.x + box.width / 2;
+    for (let y = box.y + 2; y < box.y + box.height - 2; y += 4) {
+      const label = document
         .elementFromPoint(x, y)
         ?.closest('.checklist-row')
         ?.querySelector('[role="checkbox"]')
-        ?.getAttribute('aria-label') ?? null,
-    [x, y],
-  );
+        ?.getAttribute('aria-label');
+      if (label) return { y, under: label };
+    }
+    return { y: 0, under: null };
+  }, box);
+  const x = box.x + box.width / 2;
   expect(under).not.toBeNull();
   await page.touchscreen.tap(x, y);
   await expect(checklist.checkbox(under!)).toHaveAttribute('aria-checked', 'true');

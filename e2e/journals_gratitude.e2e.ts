@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, eventNames, seriousAxeViolations } from './support/app';
 import { startOnboarded } from './support/seed';
-import { journalRows, openFromHome, rowCard, swipeRow, visiblePage } from './support/journals_page';
+import { journalRows, journalShown, rowCard, swipeRow, visiblePage } from './support/journals_page';
 
 const emptyText =
   'Каждый день происходит что-то хорошее, пусть это и не всегда очевидно — Доброжурнал поможет замечать такие вещи чаще и ценить их больше';
@@ -23,18 +23,23 @@ async function write(page: Page, text: string): Promise<void> {
   await expect(field).toBeHidden();
 }
 
-/** The journal opened from home on 5 March 2026 at 21:00, holding `things` written a minute apart. */
+/** The journal started on 5 March 2026 at 21:00, holding `things` written a minute apart. */
 async function openJournal(page: Page, things: string[] = []): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 5, 21, 0) });
   const gratitude = things.map((thing, i) => ({
     thing,
     date: new Date(2026, 2, 5, 21, i - things.length),
   }));
-  await startOnboarded(page, 'Аня', gratitude.length > 0 ? { gratitude } : {});
-  await openFromHome(page, 'Доброжурнал');
+  await startOnboarded(
+    page,
+    'Аня',
+    gratitude.length > 0 ? { gratitude } : {},
+    '/gratitude_journal',
+  );
+  await journalShown(page, 'Доброжурнал');
 }
 
-test('notes are written, listed newest first and edited in place', async ({ page }) => {
+test('notes are written and listed newest first', async ({ page }) => {
   await openJournal(page);
   const events = collectAnalytics(page);
   await expect(visiblePage(page).getByText(emptyText)).toBeVisible();
@@ -51,6 +56,17 @@ test('notes are written, listed newest first and edited in place', async ({ page
   await expect(rowCard(rows.nth(1))).toHaveText('кот пришёл\nи мурчал5 минут назад');
   await expect(rowCard(rows.nth(2))).toHaveText('солнце10 минут назад');
   expect(await seriousAxeViolations(page)).toEqual([]);
+  expect(eventNames(events)).toEqual(['gratitude_log', 'gratitude_log', 'gratitude_log']);
+});
+
+test('a note is edited in place, keeping its time and place, and reports nothing', async ({
+  page,
+}) => {
+  await openJournal(page, ['солнце', 'кот пришёл\nи мурчал', 'письмо от друга']);
+  const events = collectAnalytics(page);
+  const rows = journalRows(page);
+  await expect(rowCard(rows.nth(1))).toContainText('кот пришёл\nи мурчал');
+  const when = (await rowCard(rows.nth(1)).textContent())!.replace('кот пришёл\nи мурчал', '');
 
   await rowCard(rows.nth(1)).click();
   const field = sheetField(page, editHint);
@@ -58,9 +74,9 @@ test('notes are written, listed newest first and edited in place', async ({ page
   await field.fill('кот');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(field).toBeHidden();
-  await expect(rowCard(rows.nth(1))).toHaveText('кот5 минут назад');
+  await expect(rowCard(rows.nth(1))).toHaveText(`кот${when}`);
   await expect(rows).toHaveCount(3);
-  expect(eventNames(events)).toEqual(['gratitude_log', 'gratitude_log', 'gratitude_log']);
+  expect(eventNames(events)).toEqual([]);
 });
 
 test('a swipe from the end deletes a note and reports it; so does its action', async ({ page }) => {

@@ -7,9 +7,14 @@ import { SettingsPanel } from './support/settings_page';
 
 const unlocked = '🗒 Заметки разблокированы';
 
-async function openLicenses(page: Page) {
-  const panel = await SettingsPanel.openDrawer(page);
-  await panel.row('Лицензии').click();
+/** Opens the licences from the settings drawer, or starts on their address with `start`. */
+async function openLicenses(page: Page, { start = false } = {}) {
+  if (start) {
+    await startOnboarded(page, 'Аня', {}, '/settings/licenses');
+  } else {
+    const panel = await SettingsPanel.openDrawer(page);
+    await panel.row('Лицензии').click();
+  }
   await expect(page.getByRole('heading', { name: 'Лицензии', level: 1 })).toBeVisible();
   const text = page.locator('.licenses-text');
   await expect(text.getByRole('heading', { name: /@ionic\/core/ })).toBeVisible();
@@ -40,12 +45,8 @@ async function touchScroll(page: Page, from: { x: number; y: number }, dy: numbe
   await touches.detach();
 }
 
-test.beforeEach(async ({ page }) => {
-  await startOnboarded(page, 'Аня');
-});
-
 test('the notices of the shipped components, each under its name', async ({ page }) => {
-  const text = await openLicenses(page);
+  const text = await openLicenses(page, { start: true });
   for (const name of [/^react\b/, /@fontsource\/nunito/, /ionicons/, /workbox-window/]) {
     await expect(text.getByRole('heading', { name }).first()).toBeVisible();
   }
@@ -66,7 +67,7 @@ test('the notices of the shipped components, each under its name', async ({ page
 });
 
 test('the tenth tap unlocks the notes; scrolls and drags are not taps', async ({ page }) => {
-  const text = await openLicenses(page);
+  const text = await openLicenses(page, { start: true });
   const box = (await text.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: 400 };
 
@@ -85,7 +86,7 @@ test('the tenth tap unlocks the notes; scrolls and drags are not taps', async ({
 });
 
 test('nine taps store nothing, and the count starts again on reopening', async ({ page }) => {
-  let text = await openLicenses(page);
+  let text = await openLicenses(page, { start: true });
   for (let tap = 0; tap < 5; tap++) await text.click({ position: { x: 40, y: 60 } });
   await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
   text = await openLicenses(page);

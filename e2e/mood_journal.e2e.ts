@@ -8,7 +8,7 @@ import {
   backgroundOf,
   journalRows,
   MoodEditor,
-  openFromHome,
+  journalShown,
   rowCard,
   swipeRow,
   visiblePage,
@@ -27,11 +27,11 @@ function entries(...list: { mood: number; note: string; minutesAgo: number }[]):
   }));
 }
 
-/** The journal opened from home on 5 March 2026 at 9:07, holding `journal`. */
+/** The journal started on 5 March 2026 at 9:07, holding `journal`. */
 async function openJournal(page: Page, journal: BoxValue[] = []): Promise<void> {
   await page.clock.install({ time: new Date(2026, 2, 5, 9, 7) });
-  await startOnboarded(page, 'Аня', journal.length > 0 ? { mood2: journal } : {});
-  await openFromHome(page, 'Дневник настроения');
+  await startOnboarded(page, 'Аня', journal.length > 0 ? { mood2: journal } : {}, '/mood_tracker');
+  await journalShown(page, 'Дневник настроения');
 }
 
 test('a new entry opens on good mood and normal energy, and follows the finger', async ({

@@ -9,17 +9,15 @@ import {
   touchDrag,
 } from './support/app';
 import { startOnboarded } from './support/seed';
-import { SettingsPanel, TextDialog } from './support/settings_page';
+import { TextDialog } from './support/settings_page';
 
 const emptyText =
   'сюда можно добавлять слова и сочетания букв, новости с которыми не хотелось бы видеть в своей ленте';
 const title = 'Добавить слово или сочетание букв';
 
-/** The muted words' page, opened from the drawer, with `muted` already stored. */
+/** The muted words' page at its own address, with `muted` already stored. */
 async function openMuteWords(page: Page, muted: string[] = []): Promise<void> {
-  await startOnboarded(page, 'Аня', muted.length > 0 ? { muted } : {});
-  const panel = await SettingsPanel.openDrawer(page);
-  await panel.row('Скрывать новости со словами').click();
+  await startOnboarded(page, 'Аня', muted.length > 0 ? { muted } : {}, '/settings/mute_words');
   await expect(page.getByRole('heading', { name: 'Стоп-сочетания' })).toBeVisible();
   // The page has come to rest: rows measured now stay where they are.
   await pageTransitionsSettled(page);

@@ -81,7 +81,21 @@ test.describe('privacy', () => {
     expect(events.slice(before).map((e) => e.name)).toEqual(['analytics_enabled']);
   });
 
-  test('the list of what left the phone: empty at start, then the feed and its pictures', async ({
+  test('the list of what left the phone is empty at start', async ({ page }) => {
+    await startOnboarded(page, 'Аня');
+    const panel = await SettingsPanel.openDrawer(page);
+    await panel.row('Что уходит с телефона').click();
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(
+      screen.getByText('Записи, заметки, рисунки и имя хранятся только на этом телефоне.'),
+    ).toBeVisible();
+    await expect(
+      screen.getByText('С момента запуска приложение никуда не обращалось'),
+    ).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('the list of what left the phone: the feed, its pictures and the meme feed', async ({
     page,
   }) => {
     // Under a test clock the page's performance lists are stand-ins that stay empty. The test's
@@ -97,20 +111,8 @@ test.describe('privacy', () => {
         },
       ]),
     });
-    await startOnboarded(page, 'Аня');
-    let panel = await SettingsPanel.openDrawer(page);
-    await panel.row('Что уходит с телефона').click();
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
-    await expect(
-      screen.getByText('Записи, заметки, рисунки и имя хранятся только на этом телефоне.'),
-    ).toBeVisible();
-    await expect(
-      screen.getByText('С момента запуска приложение никуда не обращалось'),
-    ).toBeVisible();
-    expect(await axeViolations(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Назад' }).click();
-    await page.getByRole('button', { name: /^Новости/ }).click();
+    // Started on the news feed; its back button leads home.
+    await startOnboarded(page, 'Аня', {}, '/reddit/UpliftingNews');
     await expect(page.getByText('Хорошая новость')).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
     // The meme feed comes from the app's own server, and leaves the phone all the same.
@@ -118,8 +120,9 @@ test.describe('privacy', () => {
     await expect(page.getByRole('heading', { name: 'Добрые мемы', level: 1 })).toBeVisible();
     await expect(page.locator('.feed-picture').first()).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
-    panel = await SettingsPanel.openDrawer(page);
+    const panel = await SettingsPanel.openDrawer(page);
     await panel.row('Что уходит с телефона').click();
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
     const list = page.getByRole('list', { name: 'Обращения с момента запуска' });
     await expect(list.getByText('www.reddit.com/r/upliftingnews/hot.json')).toBeVisible();
     await expect(list.getByText('b.thumbs.redditmedia.com/1.jpg')).toBeVisible();

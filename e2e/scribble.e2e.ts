@@ -11,7 +11,6 @@ import {
   type Point,
   timedTouches,
 } from './support/app';
-import { startOnboarded } from './support/seed';
 import { pngSize, ScribblePage } from './support/drawing_page';
 
 const green = '#a3d16e';
@@ -31,11 +30,11 @@ async function twoFingerDrag(page: Page, a: Point, b: Point, dx: number) {
 
 let scribble: ScribblePage;
 
-test.beforeEach(async ({ page }) => {
+// The board at its own address; tests tagged @from-home reach it from home, which lies below.
+test.beforeEach(async ({ page }, testInfo) => {
   await withoutBrowserSwipeNavigation(page);
-  await startOnboarded(page, 'Аня');
   scribble = new ScribblePage(page);
-  await scribble.open();
+  await scribble.start({ fromHome: testInfo.tags.includes('@from-home') });
 });
 
 test('a finger stroke shows on the board in light green; undo and redo take it away and back', async ({
@@ -242,26 +241,34 @@ test('the second stroke sends scribble_paint, once', async ({ page }) => {
   await expect.poll(() => eventNames(events).filter((n) => n === 'scribble_paint')).toHaveLength(1);
 });
 
-test('a stroke from the left edge draws and the screen stays', async ({ page }) => {
-  const box = await scribble.boardBox();
-  await touchDrag(page, { x: 2, y: box.y + 150 }, { x: box.x + box.width * 0.9, y: box.y + 150 });
-  await framesDrawn(page);
-  // No back swipe got under way: the home screen below stays hidden.
-  await expect(page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
-  await expect(page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
-  expect((await scribble.shownColours())[green] ?? 0).toBeGreaterThan(0);
-  await expect(page).toHaveURL(/\/scribble$/);
-});
+test(
+  'a stroke from the left edge draws and the screen stays',
+  { tag: '@from-home' },
+  async ({ page }) => {
+    const box = await scribble.boardBox();
+    await touchDrag(page, { x: 2, y: box.y + 150 }, { x: box.x + box.width * 0.9, y: box.y + 150 });
+    await framesDrawn(page);
+    // No back swipe got under way: the home screen below stays hidden.
+    await expect(page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+    await expect(page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
+    expect((await scribble.shownColours())[green] ?? 0).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/scribble$/);
+  },
+);
 
-test('no accessibility violations, and the back button leaves; a new visit starts empty', async ({
-  page,
-}) => {
-  expect(await seriousAxeViolations(page)).toEqual([]);
-  const box = await scribble.boardBox();
-  await touchDrag(page, { x: box.x + 40, y: box.y + 80 }, { x: box.x + 200, y: box.y + 90 });
-  await page.getByRole('button', { name: 'Назад' }).click();
-  await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
-  await scribble.open();
-  await expect(page.locator('.scribble-screen')).toHaveCount(1);
-  expect(await scribble.shownColours()).toEqual({});
-});
+test(
+  'no accessibility violations, and the back button leaves; a new visit starts empty',
+  {
+    tag: '@from-home',
+  },
+  async ({ page }) => {
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    const box = await scribble.boardBox();
+    await touchDrag(page, { x: box.x + 40, y: box.y + 80 }, { x: box.x + 200, y: box.y + 90 });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('tab', { name: 'Дом' })).toBeVisible();
+    await scribble.open();
+    await expect(page.locator('.scribble-screen')).toHaveCount(1);
+    expect(await scribble.shownColours()).toEqual({});
+  },
+);

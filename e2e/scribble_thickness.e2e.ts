@@ -3,12 +3,10 @@
 import { expect, test } from '@playwright/test';
 import { touchDrag } from './support/app';
 import { ScribblePage } from './support/drawing_page';
-import { startOnboarded } from './support/seed';
 
 test('a drag sets a thickness between whole values', async ({ page }) => {
-  await startOnboarded(page);
   const scribble = new ScribblePage(page);
-  await scribble.open();
+  await scribble.start();
   const slider = page.getByRole('slider', { name: 'Толщина линии' });
   // The bar the value is measured along, inside the range's own shadow root.
   const bar = await page

@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxNames } from '../src/model/box_catalogue';
 import { damagedDataNotice } from '../src/startup';
-import { completeOnboarding, seriousAxeViolations } from './support/app';
-import { writeAppFiles } from './support/seed';
+import { finishOnboarding, seriousAxeViolations } from './support/app';
+import { boxFileBytes, onboarded, writeAppFiles } from './support/seed';
 
 // These tests need a page of the app's origin that is not the app, to reach its private files
 // while no box is open; the service worker would answer that navigation with the app.
@@ -27,38 +27,32 @@ function filesStartingWith(page: Page, prefix: string): Promise<[string, number[
 const garbage = Array.from(new TextEncoder().encode('these bytes are no box file at all'));
 
 for (const name of boxNames) {
-  test(`a damaged "${name}" box is kept aside and the app starts`, async ({ page, context }) => {
+  test(`a damaged "${name}" box is kept aside and the app starts`, async ({ page }) => {
+    // An onboarded user's files, one of them damaged.
+    const settings = Array.from(await boxFileBytes('settings', onboarded('Аня')));
+    await writeAppFiles(page, { 'settings.box': settings, [`${name}.box`]: garbage });
     await page.goto('/');
-    await completeOnboarding(page, 'Аня');
-    // A restart reads the boxes back from their files: the data is on disk.
-    await page.reload();
-    await expect(page.getByText('Аня!')).toBeVisible();
-    await page.close();
-
-    const tab = await context.newPage();
-    await writeAppFiles(tab, { [`${name}.box`]: garbage });
-    await tab.goto('/');
     if (name === 'settings') {
       // The name and the finished onboarding were in the damaged file.
-      await expect(tab.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
-      await completeOnboarding(tab, 'Аня');
+      await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+      await finishOnboarding(page, 'Аня');
     }
-    await expect(tab.getByText('Аня!')).toBeVisible();
-    const notice = tab.getByText(damagedDataNotice);
+    await expect(page.getByText('Аня!')).toBeVisible();
+    const notice = page.getByText(damagedDataNotice);
     // The notice's code is fetched with it; on a busy machine that may take a while.
     await expect(notice).toBeVisible({ timeout: 15_000 });
-    if (name === 'checklist2') expect(await seriousAxeViolations(tab)).toEqual([]);
+    if (name === 'checklist2') expect(await seriousAxeViolations(page)).toEqual([]);
 
-    const kept = await filesStartingWith(tab, `${name}.damaged-`);
+    const kept = await filesStartingWith(page, `${name}.damaged-`);
     expect(kept).toEqual([
       [expect.stringMatching(/^[a-z0-9]+\.damaged-\d{8}-\d{6}\.box$/), garbage],
     ]);
 
     // Once: the next start has nothing to say.
-    await tab.reload();
-    await expect(tab.getByText('Аня!')).toBeVisible();
-    await tab.waitForLoadState('networkidle');
+    await page.reload();
+    await expect(page.getByText('Аня!')).toBeVisible();
+    await page.waitForLoadState('networkidle');
     await expect(notice).toHaveCount(0);
-    expect(await filesStartingWith(tab, `${name}.damaged-`)).toHaveLength(1);
+    expect(await filesStartingWith(page, `${name}.damaged-`)).toHaveLength(1);
   });
 }

@@ -144,9 +144,8 @@ test('two deletes from the keyboard are taken back in turn, newest first; the no
 test('a cleared drawing comes back with its undo history; a new stroke ends the offer', async ({
   page,
 }) => {
-  await startOnboarded(page, 'Аня');
   const scribble = new ScribblePage(page);
-  await scribble.open();
+  await scribble.start();
   const board = await scribble.boardBox();
   const stroke = (y: number) =>
     touchDrag(

@@ -1,5 +1,6 @@
 // Shared steps of the browser tests: a fresh start, the onboarding, outside services stubbed,
 // and the analytics events the app writes to the console.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
@@ -79,7 +80,7 @@ type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
  * Long animations (a breathing phase) are not waited for.
  */
 export async function pageTransitionsSettled(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  for (const deadline = Date.now() + 5000; Date.now() < deadline;) {
     const settled = await page.evaluate(() => {
       const shown = document.querySelectorAll(
         'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
@@ -91,12 +92,16 @@ export async function pageTransitionsSettled(page: Page): Promise<void> {
       return shown <= 1 && !moving;
     });
     if (settled) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
-// axe-core's own script, run in the page as its integrations do.
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+// axe-core's own script, run in the page as its integrations do. The minified build: the
+// package's `source` is the 1.5 MB readable one, which takes twice as long to load in each page.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** axe's violations on the page as it is now, within `include` (a selector) when given. */
 export async function axeResults(page: Page, include?: string): Promise<AxeResults['violations']> {

@@ -1,6 +1,7 @@
 // The breathing screens: the guided exercise (intro, running view, closing line) and the
 // diaphragmatic guide, with the Screen Wake Lock API stood in for so a test can see it held.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { startOnboarded } from './seed';
 
 export interface WakeLockRecord {
   requests: number;
@@ -48,6 +49,12 @@ export class BreathingPage {
     return this.page.evaluate(
       () => (window as unknown as { __wakeLock: WakeLockRecord }).__wakeLock,
     );
+  }
+
+  /** An onboarded user started on the exercise at its own address. */
+  async start(path: string, heading: string): Promise<void> {
+    await startOnboarded(this.page, 'Аня', {}, path);
+    await expect(this.page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
   }
 
   /** Opens an exercise from its home tile, so the home screen lies below it. */

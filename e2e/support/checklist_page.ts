@@ -10,13 +10,17 @@ export const streakDialogTitle = 'Редактировать количеств�
 export class ChecklistPage {
   constructor(readonly page: Page) {}
 
-  /** An onboarded user with `boxes` written beside, then the checklist from its home tile. */
+  /**
+   * An onboarded user with `boxes` written beside, started on the checklist's own address, or
+   * on home and then the checklist from its tile with `fromHome` (home lies below it).
+   */
   static async open(
     page: Page,
     boxes: Readonly<Record<string, BoxContents>> = {},
+    { fromHome = false } = {},
   ): Promise<ChecklistPage> {
-    await startOnboarded(page, 'Аня', boxes);
-    await page.locator('.menu-tile').filter({ hasText: 'Чеклист' }).first().click();
+    await startOnboarded(page, 'Аня', boxes, fromHome ? '/' : '/checklist');
+    if (fromHome) await page.locator('.menu-tile').filter({ hasText: 'Чеклист' }).first().click();
     const checklist = new ChecklistPage(page);
     await expect(checklist.heading).toBeVisible();
     return checklist;

@@ -1,5 +1,7 @@
 // The scribble screen: the board, its two drawing layers and the tool bar.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageTransitionsSettled } from './app';
+import { startOnboarded } from './seed';
 
 export interface Box {
   x: number;
@@ -17,10 +19,25 @@ export class ScribblePage {
       .getByRole('button', { name: /Рисовашки/ })
       .first()
       .click();
+    await this.shown();
+  }
+
+  /** An onboarded user started on the board's own address, or on home below it. */
+  async start({ fromHome = false } = {}): Promise<void> {
+    if (fromHome) {
+      await startOnboarded(this.page);
+      await this.open();
+    } else {
+      await startOnboarded(this.page, 'Аня', {}, '/scribble');
+      await this.shown();
+    }
+  }
+
+  private async shown(): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Рисовашки', level: 1 })).toBeVisible();
     await expect(this.board()).toBeVisible();
-    // Wait until the page transition has ended and the board has its final place.
-    await expect(this.page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+    // Wait until a page transition has ended and the board has its final place.
+    await pageTransitionsSettled(this.page);
   }
 
   board(): Locator {
@@ -45,20 +62,27 @@ export class ScribblePage {
    */
   async shownColours(): Promise<Record<string, number>> {
     return this.page.locator('.drawing-painter').evaluate((painter) => {
-      const counts: Record<string, number> = {};
+      // Counted by packed colour and named once per colour: several million pixels at a
+      // phone's pixel ratio, read on every poll.
+      const byColour = new Map<number, number>();
       for (const canvas of painter.querySelectorAll('canvas')) {
         const context = canvas.getContext('2d');
         if (!context || canvas.width === 0) continue;
-        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-        for (let i = 0; i < data.length; i += 4) {
-          if (data[i + 3] < 250) continue;
-          const hex =
-            '#' +
-            [data[i], data[i + 1], data[i + 2]]
-              .map((v) => v.toString(16).padStart(2, '0'))
-              .join('');
-          counts[hex] = (counts[hex] ?? 0) + 1;
+        const words = new Uint32Array(
+          context.getImageData(0, 0, canvas.width, canvas.height).data.buffer,
+        );
+        for (let i = 0; i < words.length; i++) {
+          const word = words[i];
+          // Little-endian: alpha is the top byte, red the lowest.
+          if (word >>> 24 < 250) continue;
+          const rgb = word & 0xffffff;
+          byColour.set(rgb, (byColour.get(rgb) ?? 0) + 1);
         }
+      }
+      const counts: Record<string, number> = {};
+      for (const [rgb, count] of byColour) {
+        const hex = [rgb & 0xff, (rgb >> 8) & 0xff, rgb >> 16];
+        counts['#' + hex.map((v) => v.toString(16).padStart(2, '0')).join('')] = count;
       }
       return counts;
     });

@@ -3,14 +3,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pageTransitionsSettled, touchDrag, type Point } from './app';
 
+type JournalTitle = 'Дневник настроения' | 'Доброжурнал' | 'Заметки';
+
 /** Opens a journal from its home tile and waits for its heading. */
-export async function openFromHome(
-  page: Page,
-  title: 'Дневник настроения' | 'Доброжурнал' | 'Заметки',
-): Promise<void> {
+export async function openFromHome(page: Page, title: JournalTitle): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  await journalShown(page, title);
+}
+
+/** Waits for the journal's heading and for its page to come to rest. */
+export async function journalShown(page: Page, title: JournalTitle): Promise<void> {
   await expect(visiblePage(page).getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  // The page has come to rest: rows measured now stay where they are.
+  // Rows measured now stay where they are.
   await pageTransitionsSettled(page);
 }
 
