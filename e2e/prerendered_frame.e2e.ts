@@ -188,7 +188,9 @@ test.describe('a returning start', () => {
     });
     await page.goto('/');
     await expect(page.getByText(', Аня!')).toBeVisible();
+    // Nothing of it stays: neither the frame nor the templates it came from.
     await expect(page.locator(frame)).toHaveCount(0);
+    await expect(page.locator('template[id^="prerendered-"]')).toHaveCount(0);
     expect(
       await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames),
     ).toEqual(['frame+held', 'none+app']);

@@ -36,6 +36,7 @@ function runScript({
 }): { kind: string; frame: FakeElement } | null {
   let added: { kind: string; frame: FakeElement } | null = null;
   const clones = new Map<object, { kind: string; frame: FakeElement }>();
+  const removed: string[] = [];
   const template = (kind: string) => {
     const frame: FakeElement = { id: '', className: '', inert: false, attributes: {}, hearts: {} };
     const greeting = {
@@ -76,7 +77,10 @@ function runScript({
       },
     };
     clones.set(element, { kind, frame });
-    return { content: { firstElementChild: { cloneNode: () => element } } };
+    return {
+      remove: () => removed.push(kind),
+      content: { firstElementChild: { cloneNode: () => element } },
+    };
   };
   const window = {
     location: { pathname: path },
@@ -105,6 +109,8 @@ function runScript({
     { userAgent },
     FixedDate,
   );
+  // Whatever was chosen, the templates are gone from the page.
+  expect(removed.sort()).toEqual(['home', 'welcome']);
   return added;
 }
 

@@ -25,9 +25,6 @@ import { menuCatalogue, type MenuEntry } from '../src/screens/home/menu_catalogu
 import { welcomeTexts } from '../src/screens/onboarding/welcome_texts.js';
 import { palette } from '../src/theme/palette.js';
 
-/** The templates' ids: the inline script clones `prerendered-<kind>`. */
-export type FrameKind = 'home' | 'welcome';
-
 const assetsDir = new URL('../src/assets/', import.meta.url);
 
 /** An SVG file of the app's assets, as the screens draw it inline. */
@@ -217,12 +214,15 @@ export function frameScript(): string {
   const greetings = JSON.stringify(greetingsUntilHour);
   return (
     `(function(){try{` +
+    // The templates leave the page whatever is chosen; their content stays usable.
+    `var t={home:document.getElementById("prerendered-home"),welcome:document.getElementById("prerendered-welcome")};` +
+    `t.home.remove();t.welcome.remove();` +
     `var p=window.location.pathname,m=null,k="",s=window.localStorage.getItem(${JSON.stringify(firstFrameMirrorKey)});` +
     `if(s!==null){try{m=JSON.parse(s)}catch(e){m=0}}` +
     `if(m===null){if(p==="/"||p==="/onboarding")k="welcome"}` +
     `else if(m&&typeof m.name==="string"&&(p==="/"||p.indexOf("/onboarding")===0))k="home";` +
     `if(!k)return;` +
-    `var f=document.getElementById("prerendered-"+k).content.firstElementChild.cloneNode(true),` +
+    `var f=t[k].content.firstElementChild.cloneNode(true),` +
     `u=navigator.userAgent,` +
     `ios=/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&!!window.matchMedia&&window.matchMedia("(any-pointer:coarse)").matches;` +
     `f.id=${JSON.stringify(prerenderedFrameId)};f.className=ios?"pf-ios":"pf-md";f.inert=true;f.setAttribute("aria-hidden","true");` +
