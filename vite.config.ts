@@ -6,6 +6,7 @@ import { ionicPurePlugin } from './tools/ionic_pure_plugin.js';
 import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
+import { prerenderedFramePlugin } from './tools/prerendered_frame_plugin.js';
 import { storageBootPlugin } from './tools/storage_boot_plugin.js';
 import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue.js';
 
@@ -13,6 +14,9 @@ import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue
 // unless told that the JavaScript modules of @ionic/core, @ionic/react and ionicons have no side
 // effects (each wrapper defines its element when first used).
 const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
+
+/** The home screen (a returning start) and the welcome screen (the first one). */
+const firstScreens = ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'];
 
 export default defineConfig({
   plugins: [
@@ -24,7 +28,7 @@ export default defineConfig({
     // and styles, the top background the first frame waits for, and the Cyrillic and Latin
     // faces their text is set in.
     firstScreenPlugin({
-      screens: ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'],
+      screens: firstScreens,
       // Every start but the first opens on the main screen; the first fetches the welcome
       // screen's styles with its code.
       styledScreens: ['src/screens/main_screen.tsx'],
@@ -32,6 +36,9 @@ export default defineConfig({
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
     }),
+    // The first frame painted from index.html itself: the home screen or the welcome screen in
+    // plain elements, styled by the first screens' own style sheets, inlined.
+    prerenderedFramePlugin({ screens: firstScreens }),
     // The storage worker starts from index.html and opens the eight boxes' files by itself, in
     // parallel with the app's script; not while a restore waits to be finished.
     storageBootPlugin({

@@ -30,6 +30,8 @@ import {
   startAddress,
 } from './startup';
 import { box } from './model/boxes';
+import { keepFirstFrameMirror, pageStorage } from './model/first_frame_mirror';
+import { removePrerenderedFrame } from './prerendered_frame';
 import { isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
@@ -62,6 +64,7 @@ function showStartupFailure(root: HTMLElement, error: unknown, codeMissing = fal
   page.append(mascot, message, reload);
   root.replaceChildren(page);
   root.removeAttribute('data-held');
+  removePrerenderedFrame();
 }
 
 /**
@@ -191,6 +194,8 @@ async function main(): Promise<void> {
   }
 
   seedDefaultChecklist(box('settings'), box('checklist2'));
+  // What the next start's pre-rendered frame shows, kept up to date from here on.
+  keepFirstFrameMirror(pageStorage(), box('settings'), box('faves'));
   noteDamagedBoxes(damaged, box('settings'));
   // Not waited for: every event waits for the service itself, which loads beside the render.
   void startAnalytics(box('settings'));
@@ -219,7 +224,9 @@ async function main(): Promise<void> {
   // The first frame is released once the router outlet shows its page and the background is
   // decoded, so the first thing painted is the whole screen.
   void Promise.all([firstPageShown(root), firstFrameReady]).then(() => {
+    // In one task: the next paint has the app's frame in place of the pre-rendered one.
     root.removeAttribute('data-held');
+    removePrerenderedFrame();
     markFirstFrameShown();
     // Nothing of the first frame needs the offline cache's script; it comes once that is up.
     afterFirstFrame(registerServiceWorker);

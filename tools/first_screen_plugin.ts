@@ -20,7 +20,7 @@ export interface FirstScreenOptions {
   pictures?: RegExp;
 }
 
-type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
+export type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 const isChunk = (item: Bundle[string] | undefined): item is Chunk => item?.type === 'chunk';
@@ -33,6 +33,36 @@ function withStaticImports(bundle: Bundle, fileName: string, into: Set<string>):
   if (isChunk(chunk)) for (const next of chunk.imports) withStaticImports(bundle, next, into);
 }
 
+/** The chunks of the screens' code, and what they import, that the start has not loaded. */
+function screensCode(bundle: Bundle, root: string, screens: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const started = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+    withStaticImports(bundle, entry.fileName, started);
+  }
+  const code = new Set<string>();
+  for (const screen of screens) {
+    const chunk = chunks.find(
+      (c) => c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
+    );
+    if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
+    withStaticImports(bundle, chunk.fileName, code);
+  }
+  return [...code].filter((file) => !started.has(file));
+}
+
+/** The style sheets the screens' code brings beside the start's, by their emitted names. */
+export function screensStyles(bundle: Bundle, root: string, screens: readonly string[]): string[] {
+  return [
+    ...new Set(
+      screensCode(bundle, root, screens).flatMap((file) => {
+        const chunk = bundle[file];
+        return isChunk(chunk) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      }),
+    ),
+  ];
+}
+
 /** The link tags: code, styles, pictures, fonts. */
 export function firstScreenTags(
   bundle: Bundle,
@@ -40,30 +70,8 @@ export function firstScreenTags(
   base: string,
   options: FirstScreenOptions,
 ): HtmlTagDescriptor[] {
-  const chunks = Object.values(bundle).filter(isChunk);
-  const started = new Set<string>();
-  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
-    withStaticImports(bundle, entry.fileName, started);
-  }
-  const codeOf = (screens: readonly string[]) => {
-    const code = new Set<string>();
-    for (const screen of screens) {
-      const chunk = chunks.find(
-        (c) =>
-          c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
-      );
-      if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
-      withStaticImports(bundle, chunk.fileName, code);
-    }
-    return [...code].filter((file) => !started.has(file));
-  };
-  const preloaded = codeOf(options.screens);
-  const styles = new Set(
-    codeOf(options.styledScreens ?? options.screens).flatMap((file) => {
-      const chunk = bundle[file];
-      return isChunk(chunk) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-    }),
-  );
+  const preloaded = screensCode(bundle, root, options.screens);
+  const styles = screensStyles(bundle, root, options.styledScreens ?? options.screens);
   const files = Object.keys(bundle).sort();
   const fonts = files.filter((file) => options.fonts.test(file));
   const pictures = files.filter((file) => options.pictures?.test(file));

@@ -1,11 +1,14 @@
 // The in-page half of the start-up benchmark's storage steps (bench/startup.ts drives it). It is
 // built into the app's own origin, so it empties that origin's private file system for a first
 // start, or writes a returning user's boxes through the app's own storage modules: onboarding
-// done, the seeded checklist reset today and a long mood journal.
+// done, the seeded checklist reset today and a long mood journal (and the copy of the first
+// frame the app keeps beside them).
 
 import { defaultChecklist } from '../../src/data/checklist';
 import { boxNames } from '../../src/model/box_catalogue';
 import { openBoxes, seedDefaultChecklist } from '../../src/startup';
+import { keepFirstFrameMirror, pageStorage } from '../../src/model/first_frame_mirror';
+import { firstFrameMirrorKey } from '../../src/prerendered_frame';
 import { box, closeAllBoxes, setStoreLocation, type BoxValue } from '../../src/storage';
 import { createOpfsFileSystem } from '../../src/storage/backends/opfs';
 
@@ -43,6 +46,8 @@ const storage: StartupStorage = {
     const names: string[] = [];
     for await (const name of root.keys()) names.push(name);
     for (const name of names) await root.removeEntry(name, { recursive: true });
+    // With the copy index.html's first frame is drawn from: a fresh install has neither.
+    localStorage.removeItem(firstFrameMirrorKey);
   },
 
   async prefill(journalEntries, { overYears, settings: extraSettings } = {}) {
@@ -69,6 +74,8 @@ const storage: StartupStorage = {
     const entries = Array.from({ length: journalEntries }, (_, i) => journalEntry(i, date(i)));
     await journal.addAll(entries).written;
     const written = journal.length;
+    // The copy the app keeps for index.html's first frame, as its last start left it.
+    keepFirstFrameMirror(pageStorage(), settings, box('faves'));
     // Closing waits for every pending write and gives up the locks for the app.
     await closeAllBoxes();
     return written;

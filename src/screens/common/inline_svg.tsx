@@ -4,6 +4,8 @@
 import type { CSSProperties } from 'react';
 import './inline_svg.css';
 
+export { ioniconMarkup } from './icon_markup';
+
 export interface InlineSvgProps {
   /** The SVG file's text. */
   markup: string;
@@ -21,12 +23,4 @@ export function InlineSvg({ markup, className, style }: InlineSvgProps) {
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
-}
-
-/** The markup inside an ionicons icon ("data:image/svg+xml;utf8,<svg ...>"). */
-export function ioniconMarkup(icon: string): string {
-  const comma = icon.indexOf(',');
-  if (!icon.startsWith('data:image/svg+xml') || comma < 0) throw new Error('Not an icon: ' + icon);
-  const body = icon.slice(comma + 1);
-  return icon.slice(0, comma).endsWith(';base64') ? atob(body) : decodeURIComponent(body);
 }

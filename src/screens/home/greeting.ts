@@ -1,9 +1,16 @@
 // The home greeting by the hour of the local time of day.
 
-/** "Доброй ночи" until 06:00, then morning until noon, day until 18:00, evening until midnight. */
+/**
+ * Each greeting with the hour it lasts until: "Доброй ночи" until 06:00, then morning until
+ * noon, day until 18:00, evening until midnight. Also written into index.html's first frame.
+ */
+export const greetingsUntilHour: readonly (readonly [number, string])[] = [
+  [6, 'Доброй ночи'],
+  [12, 'Доброе утро'],
+  [18, 'Добрый день'],
+  [24, 'Добрый вечер'],
+];
+
 export function greetingFor(hour: number): string {
-  if (hour < 6) return 'Доброй ночи';
-  if (hour < 12) return 'Доброе утро';
-  if (hour < 18) return 'Добрый день';
-  return 'Добрый вечер';
+  return (greetingsUntilHour.find(([until]) => hour < until) ?? greetingsUntilHour.at(-1)!)[1];
 }

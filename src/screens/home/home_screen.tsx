@@ -4,6 +4,16 @@ import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { logEvent } from '../../analytics';
 import { MainScaffold, ScaffoldIconButton, type MainScaffoldHandle } from '../common/main_scaffold';
 import { GreetingText } from './greeting_text';
+import {
+  breathingSection,
+  everydayFirst,
+  everydaySection,
+  goodNewsSection,
+  homeWelcome,
+  kindMemesId,
+  musicSection,
+  sectionHeading,
+} from './home_layout';
 import { menuItemById, menuItems, type HomeMenuItem } from './menu_items';
 import { HalfMenuTile, MediumMenuTile, MenuTile, SmallMenuTile } from './menu_tiles';
 import './home_screen.css';
@@ -16,17 +26,15 @@ const BackupReminderNotice = lazy(async () => ({
   default: (await import('./backup_reminder_notice')).BackupReminderNotice,
 }));
 
-const breathingItems = menuItems([1, 2, 3]);
-const everydayItems = menuItems([4, 5, 6, 7, 8, 17]);
-/** The everyday tiles that fit on the first screenful of a small phone. */
-const everydayFirst = 3;
-const goodNewsItems = menuItems([9, 10]);
-const kindMemes = menuItemById(11);
-const musicItems = menuItems([12, 13, 14, 15, 16]);
+const breathingItems = menuItems(breathingSection.ids);
+const everydayItems = menuItems(everydaySection.ids);
+const goodNewsItems = menuItems(goodNewsSection.ids);
+const kindMemes = menuItemById(kindMemesId);
+const musicItems = menuItems(musicSection.ids);
 
 /** A section heading, always in capitals. */
 export function SectionTitle({ title }: { title: string }) {
-  return <h2 className="section-title">{title.toUpperCase()}</h2>;
+  return <h2 className="section-title">{sectionHeading(title)}</h2>;
 }
 
 /** A row of tiles that scrolls sideways. */
@@ -47,16 +55,19 @@ function TileRow({
 }
 
 function WelcomeText() {
-  return (
-    <>
-      <p className="home-welcome body-text">
-        Здесь ты найдешь <b>инструменты</b>, которые
-        <br />
-        <b>помогут </b>в заботе о себе
-      </p>
-      <p className="home-welcome body-text">Все будет хорошо! 🙌</p>
-    </>
-  );
+  return homeWelcome.map((runs, paragraph) => (
+    <p key={paragraph} className="home-welcome body-text">
+      {runs.map((run, index) =>
+        run === '\n' ? (
+          <br key={index} />
+        ) : typeof run === 'string' ? (
+          run
+        ) : (
+          <b key={index}>{run.bold}</b>
+        ),
+      )}
+    </p>
+  ));
 }
 
 function HomeBody() {
@@ -71,10 +82,10 @@ function HomeBody() {
         </Suspense>
       ) : null}
 
-      <SectionTitle title="Дыхательные упражнения" />
+      <SectionTitle title={breathingSection.title} />
       <TileRow items={breathingItems} Tile={MediumMenuTile} />
 
-      <SectionTitle title="На каждый день" />
+      <SectionTitle title={everydaySection.title} />
       {/* Below the first screenful: drawn once the first frame is on screen. */}
       <div className="home-column">
         {(restShown ? everydayItems : everydayItems.slice(0, everydayFirst)).map((item) => (
@@ -84,7 +95,7 @@ function HomeBody() {
 
       {restShown ? (
         <>
-          <SectionTitle title="Хорошее в мире" />
+          <SectionTitle title={goodNewsSection.title} />
           <div className="home-column">
             <div className="home-halves">
               {goodNewsItems.map((item) => (
@@ -94,7 +105,7 @@ function HomeBody() {
             {kindMemes ? <MenuTile item={kindMemes} showsCover /> : null}
           </div>
 
-          <SectionTitle title="Воодушевляющая музыка" />
+          <SectionTitle title={musicSection.title} />
           <TileRow items={musicItems} Tile={SmallMenuTile} />
         </>
       ) : null}

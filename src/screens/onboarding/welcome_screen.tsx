@@ -1,10 +1,12 @@
 // WelcomeScreen: the first page of a first start. A tap anywhere brings in the name prompt.
 import { IonPage } from '../../ionic/ion_page';
 import { useRef } from 'react';
-import { asset } from '../../assets';
+import welcomePicture from '../../assets/onboarding_background_1.svg?raw';
+import { InlineSvg } from '../common/inline_svg';
 import { fadeInTransition } from './fade_transition';
 import { useRefuseBack } from './refuse_back';
 import './onboarding.css';
+import { welcomeTexts } from './welcome_texts';
 import { useAppRouter } from '../../navigation';
 
 export function WelcomeScreen() {
@@ -23,15 +25,14 @@ export function WelcomeScreen() {
   return (
     <IonPage ref={page} className="onboarding-page">
       <main className="welcome" onClick={next}>
-        <img className="welcome-picture" src={asset('assets/onboarding_background_1.svg')} alt="" />
+        {/* Inline, as index.html's first frame draws it: nothing to fetch before it shows. */}
+        <InlineSvg markup={welcomePicture} className="welcome-picture" />
         <div className="welcome-texts">
-          <h1 className="onboarding-title">Добро пожаловать!</h1>
-          <p className="onboarding-text body-text">
-            Здесь ты найдешь полезные практики для заботы о себе на каждый день
-          </p>
+          <h1 className="onboarding-title">{welcomeTexts.title}</h1>
+          <p className="onboarding-text body-text">{welcomeTexts.text}</p>
           {/* Also reachable from the keyboard; the tap anywhere is the same action. */}
           <button type="button" className="welcome-hint">
-            нажми куда угодно, чтобы продолжить
+            {welcomeTexts.hint}
           </button>
         </div>
       </main>

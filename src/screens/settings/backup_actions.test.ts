@@ -8,7 +8,8 @@ import { readSetting } from '../../model/settings';
 import { box, openBox } from '../../model/boxes';
 import { closeAllBoxes, setStoreLocation } from '../../storage';
 import { MemoryFileSystem } from '../../storage/backends/memory';
-import { checkBackupFile, saveBackup } from './backup_actions';
+import { restoreMarker } from '../../model/box_catalogue';
+import { checkBackupFile, restoreBackup, saveBackup } from './backup_actions';
 
 const now = new Date(2026, 11, 20, 10, 30);
 let analytics: ReturnType<typeof createFakeAnalytics>;
@@ -72,5 +73,33 @@ describe('checkBackupFile', () => {
     const file = { size, arrayBuffer } as unknown as Blob;
     expect(await checkBackupFile(file)).toEqual({ ok: false, message });
     expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoreBackup', () => {
+  it('drops the first frame copy before the new data is committed, then restarts', async () => {
+    const fake = createFakeShare('shared');
+    await saveBackup({ box, share: fake.share, notify: () => undefined, now: () => now });
+    const checked = await checkBackupFile(new Blob([new Uint8Array(fake.files[0].bytes)]));
+    if (!checked.ok) throw new Error(checked.message);
+    await closeAllBoxes();
+    const fs = new MemoryFileSystem();
+    setStoreLocation(fs, '/data');
+    for (const name of backupBoxNames) await openBox(name);
+    const steps: string[] = [];
+    const rename = fs.rename.bind(fs);
+    fs.rename = (from, to) => {
+      if (to.endsWith(restoreMarker)) steps.push('commit');
+      return rename(from, to);
+    };
+    await restoreBackup(checked.backup, {
+      box,
+      location: { fs, dir: '/data' },
+      now: () => now,
+      closeAll: closeAllBoxes,
+      dropFirstFrameMirror: () => steps.push('drop mirror'),
+      restart: () => steps.push('restart'),
+    });
+    expect(steps).toEqual(['drop mirror', 'commit', 'restart']);
   });
 });

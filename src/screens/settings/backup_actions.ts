@@ -101,6 +101,11 @@ export interface RestoreServices {
   now(): Date;
   /** Closes every box, after their pending writes. */
   closeAll(): Promise<void>;
+  /**
+   * Drops the synchronous copy of what the first frame shows (the name, the hearts): the data
+   * it was taken from is about to be replaced.
+   */
+  dropFirstFrameMirror(): void;
   /** Starts the app again on the home screen; start-up finishes the swap. */
   restart(): void;
 }
@@ -113,6 +118,9 @@ export async function restoreBackup(backup: CheckedBackup, s: RestoreServices): 
   const { fs, dir } = s.location;
   const current = await makeBackup(s.box, s.now());
   await keepAutomaticCopy(fs, dir, current.bytes);
+  // Before the commit point: from there on a crash leaves the new data, which the copy may not
+  // describe. A restore that fails after this only costs the next start its early frame.
+  s.dropFirstFrameMirror();
   await stageRestore(fs, dir, backup.boxes);
   await s.closeAll();
   s.restart();

@@ -4,6 +4,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { box } from '../../model/boxes';
 import { closeAllBoxes, storeLocation } from '../../storage';
 import { useSetting } from '../../model/settings';
+import { markRestoring, pageStorage } from '../../model/first_frame_mirror';
 import { CustomDateFormatter } from '../common/custom_date_formatter';
 import { useNotice } from '../common/notice';
 import { SettingsCell, SettingsGroup } from './settings_rows';
@@ -86,6 +87,7 @@ export function BackupGroup() {
         location,
         now: () => new Date(),
         closeAll: closeAllBoxes,
+        dropFirstFrameMirror: () => markRestoring(pageStorage()),
         restart: () => window.location.replace('/'),
       });
     } catch (error) {

@@ -1,0 +1,58 @@
+// Writes the pre-rendered frames into the built index.html: the rules of the first screens' own
+// style sheets that reach the frames' elements, inlined at the end of <head> with the frames'
+// own rules, and the frames' templates
+// with the script that picks one right after #root, so it runs before the first paint. Only the
+// build is changed; the dev server starts as before, with no frame.
+import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
+import { screensStyles, type Bundle } from './first_screen_plugin.js';
+import { frameMarkup, frameStyles, rulesFor } from './prerendered_frame.js';
+
+export interface PrerenderedFrameOptions {
+  /** The modules of the screens the frames show, whose style sheets give them their look. */
+  screens: readonly string[];
+}
+
+const rootElement = '<div id="root" data-held></div>';
+
+/** The page with the frames after #root, and the style tag for the end of <head>. */
+export function withPrerenderedFrame(
+  html: string,
+  bundle: Bundle,
+  root: string,
+  options: PrerenderedFrameOptions,
+): { html: string; tags: HtmlTagDescriptor[] } {
+  if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement}`);
+  const sheets = screensStyles(bundle, root, options.screens)
+    .sort()
+    .map((file) => {
+      const asset = bundle[file];
+      if (asset?.type !== 'asset') throw new Error(`${file} is not a style sheet`);
+      return String(asset.source).trim();
+    });
+  if (sheets.length === 0) throw new Error('no style sheet for the pre-rendered frame');
+  const markup = frameMarkup();
+  return {
+    html: html.replace(rootElement, rootElement + markup),
+    tags: [
+      { tag: 'style', children: rulesFor(sheets.join(''), markup) + frameStyles, injectTo: 'head' },
+    ],
+  };
+}
+
+export function prerenderedFramePlugin(options: PrerenderedFrameOptions): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'brunik:prerendered-frame',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context): IndexHtmlTransformResult | undefined {
+        if (!context.bundle) return;
+        return withPrerenderedFrame(html, context.bundle as Bundle, root, options);
+      },
+    },
+  };
+}
