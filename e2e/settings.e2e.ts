@@ -13,9 +13,11 @@ import { startOnboarded } from './support/seed';
 import { HomePage } from './support/home_page';
 import { SettingsPanel, switchTitles, TextDialog } from './support/settings_page';
 
-test.beforeEach(async ({ page }) => {
+// Tests start on home; the one tagged @settings-page on the panel's own address.
+test.beforeEach(async ({ page }, testInfo) => {
   await stubOutside(page);
-  await startOnboarded(page, 'Аня');
+  const path = testInfo.tags.includes('@settings-page') ? '/settings' : '/';
+  await startOnboarded(page, 'Аня', {}, path);
 });
 
 test('the panel shows its heading, groups and fresh-install switches', async ({ page }) => {
@@ -171,24 +173,29 @@ test('the pages open over a closed drawer', async ({ page }) => {
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 });
 
-test('"/settings" shows the same panel as a page with a way back', async ({ page }) => {
-  await page.goto('/settings');
-  const panel = new SettingsPanel(page, page.locator('.ion-page:not(.ion-page-hidden)'));
-  await expect(panel.heading).toBeVisible();
-  await expect(panel.switch('Трекер привычек')).toBeChecked();
-  expect(await axeViolations(page)).toEqual([]);
+test(
+  '"/settings" shows the same panel as a page with a way back',
+  {
+    tag: '@settings-page',
+  },
+  async ({ page }) => {
+    const panel = new SettingsPanel(page, page.locator('.ion-page:not(.ion-page-hidden)'));
+    await expect(panel.heading).toBeVisible();
+    await expect(panel.switch('Трекер привычек')).toBeChecked();
+    expect(await axeViolations(page)).toEqual([]);
 
-  // The bar is empty while the heading shows and takes the title once it has scrolled away;
-  // the bar's copy is not announced a second time.
-  const barTitle = page.locator('ion-toolbar ion-title').getByText('Настройки');
-  await expect(barTitle).toHaveCSS('opacity', '0');
-  await new HomePage(page).scrollContentTo(200);
-  await expect(panel.heading).not.toBeInViewport();
-  await expect(barTitle).toHaveCSS('opacity', '1');
-  await expect(page.getByRole('heading', { name: 'Настройки' })).toHaveCount(1);
-  await new HomePage(page).scrollContentTo(0);
-  await expect(barTitle).toHaveCSS('opacity', '0');
+    // The bar is empty while the heading shows and takes the title once it has scrolled away;
+    // the bar's copy is not announced a second time.
+    const barTitle = page.locator('ion-toolbar ion-title').getByText('Настройки');
+    await expect(barTitle).toHaveCSS('opacity', '0');
+    await new HomePage(page).scrollContentTo(200);
+    await expect(panel.heading).not.toBeInViewport();
+    await expect(barTitle).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toHaveCount(1);
+    await new HomePage(page).scrollContentTo(0);
+    await expect(barTitle).toHaveCSS('opacity', '0');
 
-  await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
-  await expect(page.getByText(', Аня!')).toBeVisible();
-});
+    await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
+    await expect(page.getByText(', Аня!')).toBeVisible();
+  },
+);
