@@ -16,7 +16,10 @@ import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue
 const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
 
 /** The home screen (a returning start) and the welcome screen (the first one). */
-const firstScreens = ['src/screens/main_screen.tsx', 'src/screens/onboarding/welcome_screen.tsx'];
+const firstScreens = {
+  home: 'src/screens/main_screen.tsx',
+  welcome: 'src/screens/onboarding/welcome_screen.tsx',
+};
 
 export default defineConfig({
   plugins: [
@@ -31,14 +34,14 @@ export default defineConfig({
       screens: firstScreens,
       // Every start but the first opens on the main screen; the first fetches the welcome
       // screen's styles with its code.
-      styledScreens: ['src/screens/main_screen.tsx'],
+      styledScreens: ['home'],
       pictures: /^assets\/background_top-[\w-]+\.png$/,
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
     }),
     // The first frame painted from index.html itself: the home screen or the welcome screen in
     // plain elements, styled by the first screens' own style sheets, inlined.
-    prerenderedFramePlugin({ screens: firstScreens }),
+    prerenderedFramePlugin({ screens: Object.values(firstScreens) }),
     // The storage worker starts from index.html and opens the eight boxes' files by itself, in
     // parallel with the app's script; not while a restore waits to be finished.
     storageBootPlugin({

@@ -1,5 +1,7 @@
 // The style sheets index.html preloads are those the start shows: each one is applied once the
-// first screen is up, so none is fetched for nothing, on a returning start and on the first.
+// first screen is up, so none is fetched for nothing, on a returning start and on the first. And
+// a start fetches the code of its own first screen only: a first visit not the home screen's,
+// a returning start not the welcome screen's.
 import { expect, test, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
 
@@ -16,16 +18,39 @@ function unusedStylePreloads(page: Page): Promise<string[]> {
   });
 }
 
-test('a returning start applies every style sheet it preloads', async ({ page }) => {
+/** The first screens' own chunks among the scripts the page asks for from now on. */
+function screenChunksFetched(page: Page): Set<string> {
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const screen = /\/assets\/(main_screen|welcome_screen)-[\w-]+\.js$/.exec(request.url())?.[1];
+    if (screen) fetched.add(screen);
+  });
+  return fetched;
+}
+
+const greeting = (page: Page) => page.getByText(', Аня!');
+const welcomeHint = (page: Page) =>
+  page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' });
+
+test('a returning start applies every style sheet it preloads, and fetches no welcome code', async ({
+  page,
+}) => {
+  // The first start writes the copy a returning start picks its screen by.
   await startOnboarded(page);
+  const fetched = screenChunksFetched(page);
+  await page.reload();
+  await expect(greeting(page)).toBeVisible();
   expect(await page.locator('link[rel="preload"][as="style"]').count()).toBeGreaterThan(0);
   expect(await unusedStylePreloads(page)).toEqual([]);
+  expect([...fetched]).toEqual(['main_screen']);
 });
 
-test('a first start applies every style sheet it preloads', async ({ page }) => {
+test('a first start applies every style sheet it preloads, and fetches no home code', async ({
+  page,
+}) => {
+  const fetched = screenChunksFetched(page);
   await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' }),
-  ).toBeVisible();
+  await expect(welcomeHint(page)).toBeVisible();
   expect(await unusedStylePreloads(page)).toEqual([]);
+  expect([...fetched]).toEqual(['welcome_screen']);
 });

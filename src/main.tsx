@@ -31,7 +31,7 @@ import {
 } from './startup';
 import { box } from './model/boxes';
 import { keepFirstFrameMirror, pageStorage } from './model/first_frame_mirror';
-import { removePrerenderedFrame } from './prerendered_frame';
+import { prerenderedScreenPath, removePrerenderedFrame } from './prerendered_frame';
 import { isBoxError, setStoreLocation, type FileSystem } from './storage';
 import { createOpfsFileSystem } from './storage/backends/opfs';
 import { zoomTransition } from './theme/transitions';
@@ -176,8 +176,10 @@ async function main(): Promise<void> {
     .then((persisted) => persisted || navigator.storage.persist())
     .catch(() => undefined);
 
-  // While the boxes open: fetch the first screens' code and decode the top background.
-  void preloadScreen('/').catch(() => undefined);
+  // While the boxes open: fetch the code of the screen the first frame shows (a first visit has
+  // no use for the home screen's) and decode the top background.
+  const framed = prerenderedScreenPath();
+  if (framed) void preloadScreen(framed).catch(() => undefined);
   const overlaysCode = import('./screens/common/open_overlays');
   const firstFrameReady = decodeTopBackground();
 

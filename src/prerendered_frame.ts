@@ -16,3 +16,9 @@ export const restoringMark = 'restoring';
 export function removePrerenderedFrame(): void {
   document.getElementById(prerenderedFrameId)?.remove();
 }
+
+/** The address of the screen the pre-rendered frame shows, if the page painted one. */
+export function prerenderedScreenPath(): string | null {
+  const screen = document.getElementById(prerenderedFrameId)?.getAttribute('data-screen');
+  return screen === 'home' ? '/' : screen === 'welcome' ? '/onboarding' : null;
+}

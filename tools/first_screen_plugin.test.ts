@@ -1,4 +1,4 @@
-import type { Rolldown } from 'vite';
+import type { HtmlTagDescriptor, Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { firstScreenTags } from './first_screen_plugin';
 
@@ -44,14 +44,26 @@ const bundle = Object.fromEntries(
   ].map((item) => [item.fileName, item]),
 );
 
+/** The link tags' attributes, those inside templates first, in the page's order. */
+function links(tags: HtmlTagDescriptor[]): Record<string, string | boolean | undefined>[] {
+  return tags.flatMap((tag) =>
+    tag.tag === 'link' ? [tag.attrs ?? {}] : Array.isArray(tag.children) ? links(tag.children) : [],
+  );
+}
+
 describe('firstScreenTags', () => {
   it('preloads the screen and what it imports, its styles, its pictures and fonts, once each', () => {
     const tags = firstScreenTags(bundle, '/app', '/base/', {
-      screens: ['src/home.tsx'],
+      screens: { home: 'src/home.tsx' },
       fonts: /cyrillic/,
       pictures: /^assets\/top-/,
     });
-    expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.as ?? '', attrs?.href])).toEqual([
+    expect(tags.map(({ tag, attrs }) => [tag, attrs?.id])).toEqual([
+      ['template', 'preloads-home'],
+      ['link', undefined],
+      ['link', undefined],
+    ]);
+    expect(links(tags).map((attrs) => [attrs.rel, attrs.as ?? '', attrs.href])).toEqual([
       ['modulepreload', '', '/base/assets/home-3.js'],
       ['modulepreload', '', '/base/assets/frame-4.js'],
       ['preload', 'style', '/base/assets/home-3.css'],
@@ -61,29 +73,35 @@ describe('firstScreenTags', () => {
     ]);
     // Fonts, styles and module preloads are fetched in CORS mode (crossorigin), as the browser and
     // Vite's loader ask for them; a preload in another mode would not be used.
-    for (const tag of tags.filter(({ attrs }) => attrs?.as !== 'image')) {
-      expect(tag.attrs?.crossorigin).toBe(true);
+    for (const attrs of links(tags).filter(({ as }) => as !== 'image')) {
+      expect(attrs.crossorigin).toBe(true);
     }
   });
 
-  it('preloads the styles of the styled screens only, the code of all', () => {
+  it("keeps each screen's code apart, and the styles of the styled screens only", () => {
     const tags = firstScreenTags(bundle, '/app', '/', {
-      screens: ['src/home.tsx', 'src/settings.tsx'],
-      styledScreens: ['src/settings.tsx'],
+      screens: { home: 'src/home.tsx', settings: 'src/settings.tsx' },
+      styledScreens: ['settings'],
       fonts: /^none$/,
     });
-    expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.href])).toEqual([
+    const template = (id: string) =>
+      links(tags.filter(({ attrs }) => attrs?.id === id)).map((attrs) => [attrs.rel, attrs.href]);
+    // The home screen's own styles are left to its code.
+    expect(template('preloads-home')).toEqual([
       ['modulepreload', '/assets/home-3.js'],
       ['modulepreload', '/assets/frame-4.js'],
+    ]);
+    // What both import is in both; none of the home screen's own code goes with settings.
+    expect(template('preloads-settings')).toEqual([
       ['modulepreload', '/assets/settings-5.js'],
-      // The frame's styles serve both; the home screen's own are left to its code.
+      ['modulepreload', '/assets/frame-4.js'],
       ['preload', '/assets/frame-4.css'],
     ]);
   });
 
   it('fails the build when a first screen is not a chunk of its own', () => {
     expect(() =>
-      firstScreenTags(bundle, '/app', '/', { screens: ['src/gone.tsx'], fonts: /x/ }),
+      firstScreenTags(bundle, '/app', '/', { screens: { gone: 'src/gone.tsx' }, fonts: /x/ }),
     ).toThrow('first screen src/gone.tsx is not a chunk of its own');
   });
 });

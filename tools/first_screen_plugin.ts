@@ -1,15 +1,19 @@
-// Static preload links in index.html for what the first screen needs, so the browser fetches
-// it in parallel with the start-up script instead of after it: the code of the first screens
-// (their chunks and what those import, as module preloads), their style sheets, the pictures
-// the first frame waits for and the font files their text is set in. Only the build is changed; the dev server loads as it does.
+// Preload links in index.html for what the first screen needs, so the browser fetches it in
+// parallel with the start-up script instead of after it: the code of the first screen (its
+// chunks and what those import, as module preloads) and its style sheets, the pictures the
+// first frame waits for and the font files its text is set in. Each screen's code and styles
+// wait in a <template> of their own, which the script that picks the first frame adds to the
+// page for the screen it picked only: a first visit does not fetch the home screen's code, nor
+// a returning start the welcome screen's. Only the build is changed; the dev server loads as it
+// does.
 import { relative } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 export interface FirstScreenOptions {
-  /** The modules of the first screens, relative to the project root. */
-  screens: readonly string[];
+  /** The modules of the first screens, relative to the project root, by the frame's names. */
+  screens: Readonly<Record<string, string>>;
   /**
-   * Those of `screens` whose style sheets are preloaded too (all when absent). A style sheet
+   * The names of those `screens` whose style sheets are preloaded too (all when absent). A style sheet
    * preloaded and then not applied is fetched for nothing, and the browser says so; a screen
    * left out here gets its styles with its code.
    */
@@ -22,6 +26,9 @@ export interface FirstScreenOptions {
 
 export type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+/** The id of the template that holds a screen's preloads, by the screen's name. */
+export const preloadsTemplatePrefix = 'preloads-';
 
 const isChunk = (item: Bundle[string] | undefined): item is Chunk => item?.type === 'chunk';
 
@@ -63,33 +70,45 @@ export function screensStyles(bundle: Bundle, root: string, screens: readonly st
   ];
 }
 
-/** The link tags: code, styles, pictures, fonts. */
+const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs,
+  injectTo: 'head',
+});
+
+/** One screen's code and, when it is styled, its style sheets. */
+function screenPreloads(bundle: Bundle, root: string, base: string, path: string, styled: boolean) {
+  return [
+    ...screensCode(bundle, root, [path]).map((file) =>
+      link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
+    ),
+    // Preloaded in CORS mode (crossorigin), as Vite's loader asks for them when it adds them; a
+    // preload in another mode is not used and the file is fetched twice. Not linked outright:
+    // a style sheet holds back the start-up script until it is parsed (measured slower).
+    ...(styled ? screensStyles(bundle, root, [path]) : []).map((file) =>
+      link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
+    ),
+  ];
+}
+
+/** The tags: a template of code and styles per screen, then the pictures' and fonts' links. */
 export function firstScreenTags(
   bundle: Bundle,
   root: string,
   base: string,
   options: FirstScreenOptions,
 ): HtmlTagDescriptor[] {
-  const preloaded = screensCode(bundle, root, options.screens);
-  const styles = screensStyles(bundle, root, options.styledScreens ?? options.screens);
   const files = Object.keys(bundle).sort();
   const fonts = files.filter((file) => options.fonts.test(file));
   const pictures = files.filter((file) => options.pictures?.test(file));
-  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs,
-    injectTo: 'head',
-  });
+  const styled = new Set(options.styledScreens ?? Object.keys(options.screens));
   return [
-    ...preloaded.map((file) =>
-      link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
-    ),
-    // Preloaded in CORS mode (crossorigin), as Vite's loader asks for them when it adds them; a
-    // preload in another mode is not used and the file is fetched twice. Not linked outright:
-    // a style sheet holds back the start-up script until it is parsed (measured slower).
-    ...[...styles].map((file) =>
-      link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
-    ),
+    ...Object.entries(options.screens).map(([name, path]): HtmlTagDescriptor => ({
+      tag: 'template',
+      attrs: { id: preloadsTemplatePrefix + name },
+      children: screenPreloads(bundle, root, base, path, styled.has(name)),
+      injectTo: 'head',
+    })),
     ...pictures.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
     ...fonts.map((file) =>
       link({

@@ -90,8 +90,18 @@ function runScript({
     },
     matchMedia: (query: string) => ({ matches: query === '(any-pointer:coarse)' && coarsePointer }),
   };
+  // The templates of the screens' preloads, and the screens whose preloads joined <head>.
+  const preloaded: string[] = [];
+  const preloads = ['home', 'welcome'].map((kind) => ({
+    id: `preloads-${kind}`,
+    remove: () => removed.push(`preloads-${kind}`),
+    content: { kind },
+  }));
   const document = {
     getElementById: (id: string) => template(id.replace('prerendered-', '')),
+    querySelectorAll: (selector: string) =>
+      selector === 'template[id^="preloads-"]' ? preloads : [],
+    head: { appendChild: (content: { kind: string }) => preloaded.push(content.kind) },
     body: {
       appendChild: (element: object) => (added = clones.get(element) ?? null),
     },
@@ -109,8 +119,10 @@ function runScript({
     { userAgent },
     FixedDate,
   );
-  // Whatever was chosen, the templates are gone from the page.
-  expect(removed.sort()).toEqual(['home', 'welcome']);
+  // Whatever was chosen, the templates are gone from the page, and the chosen screen's code is
+  // all that is preloaded: none when no frame is painted.
+  expect(removed.sort()).toEqual(['home', 'preloads-home', 'preloads-welcome', 'welcome']);
+  expect(preloaded).toEqual(added ? [(added as { kind: string }).kind] : []);
   return added;
 }
 
@@ -164,6 +176,7 @@ describe('the inline script picks the frame', () => {
       expect(painted?.frame.id).toBe(prerenderedFrameId);
       expect(painted?.frame.inert).toBe(true);
       expect(painted?.frame.attributes['aria-hidden']).toBe('true');
+      expect(painted?.frame.attributes['data-screen']).toBe('home');
       expect(painted?.frame.hearts).toEqual({
         2: { on: true, color: palette.favourite },
         5: { on: true, color: palette.favourite },

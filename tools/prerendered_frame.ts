@@ -12,6 +12,7 @@
 import { readFileSync } from 'node:fs';
 import { heart, heartOutline } from 'ionicons/icons';
 import { firstFrameMirrorKey, prerenderedFrameId } from '../src/prerendered_frame.js';
+import { preloadsTemplatePrefix } from './first_screen_plugin.js';
 import { ioniconMarkup } from '../src/screens/common/icon_markup.js';
 import { greetingsUntilHour } from '../src/screens/home/greeting.js';
 import {
@@ -206,7 +207,9 @@ const filledHeartClass = 'favorite-heart-on';
  * <body>. A stored copy with a name is a returning user: the home frame on "/" (and on the
  * onboarding addresses, which then lead home). No copy at all is a first visit: the welcome
  * frame on "/" and "/onboarding". Anything else (the mark a restore leaves, an unreadable
- * copy, another address) paints no frame, and the app's first frame comes as before. The greeting
+ * copy, another address) paints no frame, and the app's first frame comes as before. The
+ * preloads of the chosen screen's code and styles (tools/first_screen_plugin.ts) join <head>;
+ * those of the other screen, and of both when no frame is chosen, are dropped. The greeting
  * is chosen by the hour as the app chooses it. iOS as Ionic tells it (iPhone, iPod, iPad, or
  * a Mac user agent with a touch screen), since the app sets Ionic's mode from that test.
  */
@@ -217,15 +220,18 @@ export function frameScript(): string {
     // The templates leave the page whatever is chosen; their content stays usable.
     `var t={home:document.getElementById("prerendered-home"),welcome:document.getElementById("prerendered-welcome")};` +
     `t.home.remove();t.welcome.remove();` +
+    `var q=document.querySelectorAll('template[id^=${JSON.stringify(preloadsTemplatePrefix)}]'),j;` +
+    `for(j=0;j<q.length;j++)q[j].remove();` +
     `var p=window.location.pathname,m=null,k="",s=window.localStorage.getItem(${JSON.stringify(firstFrameMirrorKey)});` +
     `if(s!==null){try{m=JSON.parse(s)}catch(e){m=0}}` +
     `if(m===null){if(p==="/"||p==="/onboarding")k="welcome"}` +
     `else if(m&&typeof m.name==="string"&&(p==="/"||p.indexOf("/onboarding")===0))k="home";` +
+    `for(j=0;j<q.length;j++)if(k&&q[j].id===${JSON.stringify(preloadsTemplatePrefix)}+k)document.head.appendChild(q[j].content);` +
     `if(!k)return;` +
     `var f=t[k].content.firstElementChild.cloneNode(true),` +
     `u=navigator.userAgent,` +
     `ios=/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&!!window.matchMedia&&window.matchMedia("(any-pointer:coarse)").matches;` +
-    `f.id=${JSON.stringify(prerenderedFrameId)};f.className=ios?"pf-ios":"pf-md";f.inert=true;f.setAttribute("aria-hidden","true");` +
+    `f.id=${JSON.stringify(prerenderedFrameId)};f.className=ios?"pf-ios":"pf-md";f.inert=true;f.setAttribute("aria-hidden","true");f.setAttribute("data-screen",k);` +
     `if(k==="home"){var g=${greetings},h=new Date().getHours(),i,t=g[g.length-1][1],v=Array.isArray(m.faves)?m.faves:[];` +
     `for(i=0;i<g.length;i++)if(h<g[i][0]){t=g[i][1];break}` +
     `f.querySelector(".greeting-text").setAttribute("data-t",t+", "+m.name+"!");` +
