@@ -15,37 +15,35 @@ function chromiumPath(): string {
 }
 
 /**
- * Picks ports in a child process (the config is read synchronously): each wanted port while it
- * is free, else one the system hands out. All are held until all are picked, so they differ.
+ * Ports the system hands out, picked in a child process (the config is read synchronously) and
+ * all held until all are picked, so they differ. Never fixed ones: two runs started at the same
+ * moment would both find a fixed port free and then fight over it.
  */
-function freePorts(wanted: number[]): number[] {
+function freePorts(count: number): number[] {
   const probe = `
     const net = require('node:net');
-    const listen = (port) => new Promise((resolve, reject) => {
+    const listen = () => new Promise((resolve, reject) => {
       const server = net.createServer();
       server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve(server));
+      server.listen(0, '127.0.0.1', () => resolve(server));
     });
     (async () => {
       const servers = [];
-      for (const port of process.argv.slice(1).map(Number)) {
-        servers.push(await listen(port).catch(() => listen(0)));
-      }
+      for (let i = 0; i < Number(process.argv[1]); i++) servers.push(await listen());
       console.log(JSON.stringify(servers.map((server) => server.address().port)));
       for (const server of servers) server.close();
     })();`;
   return JSON.parse(
-    execFileSync(process.execPath, ['-e', probe, ...wanted.map(String)], { encoding: 'utf8' }),
+    execFileSync(process.execPath, ['-e', probe, String(count)], { encoding: 'utf8' }),
   ) as number[];
 }
 
-// E2E_PORT (and E2E_HARNESS_PORT, else the port after it) are used as given. Without them the
-// defaults are used while they are free, and free ports otherwise. The choice is made once, by
-// the runner, and handed through the environment to the worker processes, which read this
-// file again and must agree on it.
+// E2E_PORT (and E2E_HARNESS_PORT, else the port after it) are used as given; without them free
+// ports are picked. The choice is made once, by the runner, and handed through the environment
+// to the worker processes, which read this file again and must agree on it.
 if (process.env.E2E_PORT === undefined) {
   const pickHarness = process.env.E2E_HARNESS_PORT === undefined;
-  const [app, harness] = freePorts(pickHarness ? [4310, 4311] : [4310]);
+  const [app, harness] = freePorts(pickHarness ? 2 : 1);
   process.env.E2E_PORT = String(app);
   if (pickHarness) process.env.E2E_HARNESS_PORT = String(harness);
 }

@@ -1,12 +1,10 @@
 // The bottom text sheet, on its test page (no screen of the app opens it yet): the done button
 // follows the text, the text arrives exactly as typed, and any other way out discards it.
 import { expect, test, type Page } from '@playwright/test';
+import { harnessOrigin } from '../playwright.config';
 import { seriousAxeViolations } from './support/app';
 
-const harnessPort = Number(
-  process.env.E2E_HARNESS_PORT ?? Number(process.env.E2E_PORT ?? 4310) + 1,
-);
-const harness = `http://127.0.0.1:${harnessPort}/e2e/harness/bottom_input.html`;
+const harness = `${harnessOrigin}/e2e/harness/bottom_input.html`;
 
 function sheet(page: Page) {
   const root = page.locator('ion-modal.bottom-text-sheet');
