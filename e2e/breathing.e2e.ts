@@ -3,6 +3,7 @@
 // illustrated diaphragmatic guide with its article link.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  backSwipeReady,
   collectAnalytics,
   eventNames,
   openedUrls,
@@ -176,6 +177,7 @@ test(
     await breathing.openFromHome(boxTile, '«Коробочное» дыхание');
     await breathing.startButton().click();
     await expect(breathing.remainingTime()).toHaveText('Осталось 0:46');
+    await backSwipeReady(page);
 
     // A finger from the edge a third of the way across, then back, then lifted.
     const touches = await timedTouches(page);

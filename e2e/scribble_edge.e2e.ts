@@ -1,7 +1,12 @@
 // On the drawing board no back swipe starts, not even Ionic's own at the screen's edge: a
 // stroke from the very left edge draws and the drawing stays.
 import { expect, test, type Page } from '@playwright/test';
-import { framesDrawn, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import {
+  backSwipeReady,
+  framesDrawn,
+  touchDrag,
+  withoutBrowserSwipeNavigation,
+} from './support/app';
 import { ScribblePage } from './support/drawing_page';
 import { startOnboarded } from './support/seed';
 
@@ -24,6 +29,8 @@ for (const start of starts) {
   test(`a finger moving right from ${start.name} leaves the page where it is`, async ({ page }) => {
     const scribble = new ScribblePage(page);
     await scribble.open();
+    // Where a back swipe could start, were the board not to refuse it.
+    await backSwipeReady(page);
     const board = await scribble.boardBox();
     const header = (await page.locator('.scribble-screen .app-bar').boundingBox())!;
     const y = start.onBoard ? board.y + board.height / 3 : header.y + header.height / 2;

@@ -1,6 +1,6 @@
 // The iOS back swipe starts anywhere in the leading three quarters of the screen.
 import { expect, test, type Page } from '@playwright/test';
-import { touchDrag, withoutBrowserSwipeNavigation } from './support/app';
+import { backSwipeReady, touchDrag, withoutBrowserSwipeNavigation } from './support/app';
 import { startOnboarded } from './support/seed';
 
 /** The main screen below the checklist; shown again as soon as a back swipe is under way. */
@@ -14,6 +14,7 @@ test.beforeEach(async ({ page }, testInfo) => {
   await expect(page).toHaveURL(/\/checklist$/);
   // The page has fully come in: the main screen below it is hidden.
   await expect(mainBelow(page)).toHaveClass(/ion-page-hidden/);
+  await backSwipeReady(page);
 });
 
 test('a swipe drawn from the first third across the screen goes back', async ({ page }) => {

@@ -96,6 +96,19 @@ export async function pageTransitionsSettled(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Waits until a back swipe could start: the router outlet has its swipe handler and no page
+ * transition or gesture is under way (on a busy machine that comes a while after the page
+ * looks settled).
+ */
+export async function backSwipeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const outlet = document.querySelector('ion-router-outlet') as
+      (HTMLElement & { swipeHandler?: unknown; gestureOrAnimationInProgress?: boolean }) | null;
+    return !!outlet?.swipeHandler && outlet.gestureOrAnimationInProgress !== true;
+  });
+}
+
 // axe-core's own script, run in the page as its integrations do. The minified build: the
 // package's `source` is the 1.5 MB readable one, which takes twice as long to load in each page.
 const axeSource = readFileSync(
