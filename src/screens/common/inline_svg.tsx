@@ -4,8 +4,6 @@
 import type { CSSProperties } from 'react';
 import './inline_svg.css';
 
-export { ioniconMarkup } from './icon_markup';
-
 export interface InlineSvgProps {
   /** The SVG file's text. */
   markup: string;

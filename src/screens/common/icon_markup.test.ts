@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { heart, heartOutline } from 'ionicons/icons';
-import { ioniconMarkup } from './inline_svg';
+import { ioniconMarkup } from './icon_markup';
 
 describe('ioniconMarkup', () => {
   it.each([
