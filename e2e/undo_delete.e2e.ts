@@ -2,7 +2,7 @@
 // back with "Вернуть", exactly as it was and where it was; left alone, the notice goes and the
 // delete stays, also after a reload.
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, collectAnalytics, eventNames, touchDrag } from './support/app';
+import { axeViolations, collectAnalytics, eventNames, framesDrawn, touchDrag } from './support/app';
 import { ChecklistPage } from './support/checklist_page';
 import { ScribblePage } from './support/drawing_page';
 import { journalRows, swipeRow, visiblePage } from './support/journals_page';
@@ -155,6 +155,8 @@ test('a cleared drawing comes back with its undo history; a new stroke ends the 
     );
   await stroke(100);
   await stroke(160);
+  // The stroke layer lets go of the last stroke in the next frame; read both layers after it.
+  await framesDrawn(page);
   const drawn = await scribble.shownColours();
 
   await scribble.tool('Очистить').click();
