@@ -14,6 +14,8 @@ import {
   freePort,
   median,
   serveBuild,
+  showSpread,
+  spread,
   table,
   warnWithoutEmojiFont,
 } from './support/bench_kit';
@@ -28,6 +30,8 @@ interface Audit {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** What the largest paint was, as Lighthouse names the element. */
+  lcpElement: string;
 }
 
 /** Chromium with a debugging port and a fresh profile, so every audit is a first visit. */
@@ -75,6 +79,11 @@ async function audit(url: string): Promise<Audit> {
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    // The element's table is the first of the audit's details.
+    const lcpTable = (
+      audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } | undefined
+    )?.items?.[0]?.items?.[0]?.node;
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -83,6 +92,7 @@ async function audit(url: string): Promise<Audit> {
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      lcpElement: lcpTable?.selector ?? lcpTable?.snippet ?? 'unknown',
     };
   } finally {
     await chrome.stop();
@@ -104,30 +114,26 @@ export async function run(args: string[]): Promise<void> {
   } finally {
     server.kill();
   }
-  const pick = (name: keyof Audit) => median(audits.map((a) => a[name]));
-  console.log(`\nLighthouse mobile audit of a first visit, median of ${runs} run(s)\n`);
+  type Figure = Exclude<keyof Audit, 'lcpElement'>;
+  const figures = (name: Figure) => audits.map((a) => a[name]);
+  const pick = (name: Figure) => median(figures(name));
+  const show = (name: Figure, format: (value: number) => string, unit = '') =>
+    showSpread(spread(figures(name)), format, unit);
+  const seconds = (ms: number) => (ms / 1000).toFixed(2);
+  console.log(`\nLighthouse mobile audit of a first visit, median (range) of ${runs} run(s)\n`);
   console.log(
     table([
-      [
-        'performance',
-        'accessibility',
-        'best practices',
-        'first paint',
-        'largest paint',
-        'TBT',
-        'CLS',
-      ],
-      [
-        String(pick('performance')),
-        String(pick('accessibility')),
-        String(pick('bestPractices')),
-        `${(pick('fcpMs') / 1000).toFixed(2)} s`,
-        `${(pick('lcpMs') / 1000).toFixed(2)} s`,
-        `${pick('tbtMs').toFixed(0)} ms`,
-        pick('cls').toFixed(3),
-      ],
+      ['performance', show('performance', String)],
+      ['accessibility', show('accessibility', String)],
+      ['best practices', show('bestPractices', String)],
+      ['first paint', show('fcpMs', seconds, ' s')],
+      ['largest paint', show('lcpMs', seconds, ' s')],
+      ['blocking time', show('tbtMs', (ms) => ms.toFixed(0), ' ms')],
+      ['layout shift', show('cls', (cls) => cls.toFixed(3))],
     ]),
   );
+  const elements = [...new Set(audits.map((a) => a.lcpElement))];
+  console.log(`largest paint: ${elements.join('; ')}`);
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
     `\ngoals: performance ≥ 92 ${met(pick('performance') >= 92)}, largest paint < 2.5 s ` +

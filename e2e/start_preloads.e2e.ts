@@ -1,7 +1,8 @@
 // The style sheets index.html preloads are those the start shows: each one is applied once the
 // first screen is up, so none is fetched for nothing, on a returning start and on the first. And
 // a start fetches the code of its own first screen only: a first visit not the home screen's,
-// a returning start not the welcome screen's.
+// a returning start not the welcome screen's. Neither asks for the app's code before the frame
+// index.html paints is on screen.
 import { expect, test, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
 
@@ -28,11 +29,29 @@ function screenChunksFetched(page: Page): Set<string> {
   return fetched;
 }
 
+/**
+ * How long after the first contentful paint the app's scripts (the start-up script and the
+ * first screen's) were asked for, at the earliest; negative when one came before it.
+ */
+function scriptsAfterFirstPaint(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) throw new Error('no first contentful paint');
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) =>
+        /\/assets\/(index|main_screen|welcome_screen)-[\w-]+\.js$/.test(entry.name),
+      );
+    if (scripts.length < 2) throw new Error(`${scripts.length} of the app's scripts loaded`);
+    return Math.min(...scripts.map((entry) => entry.startTime)) - paint.startTime;
+  });
+}
+
 const greeting = (page: Page) => page.getByText(', Аня!');
 const welcomeHint = (page: Page) =>
   page.getByRole('button', { name: 'нажми куда угодно, чтобы продолжить' });
 
-test('a returning start applies every style sheet it preloads, and fetches no welcome code', async ({
+test('a returning start applies every style sheet it preloads, and fetches no welcome code before its frame', async ({
   page,
 }) => {
   // The first start writes the copy a returning start picks its screen by.
@@ -43,9 +62,10 @@ test('a returning start applies every style sheet it preloads, and fetches no we
   expect(await page.locator('link[rel="preload"][as="style"]').count()).toBeGreaterThan(0);
   expect(await unusedStylePreloads(page)).toEqual([]);
   expect([...fetched]).toEqual(['main_screen']);
+  expect(await scriptsAfterFirstPaint(page)).toBeGreaterThanOrEqual(0);
 });
 
-test('a first start applies every style sheet it preloads, and fetches no home code', async ({
+test('a first start applies every style sheet it preloads, and fetches no home code before its frame', async ({
   page,
 }) => {
   const fetched = screenChunksFetched(page);
@@ -53,4 +73,5 @@ test('a first start applies every style sheet it preloads, and fetches no home c
   await expect(welcomeHint(page)).toBeVisible();
   expect(await unusedStylePreloads(page)).toEqual([]);
   expect([...fetched]).toEqual(['welcome_screen']);
+  expect(await scriptsAfterFirstPaint(page)).toBeGreaterThanOrEqual(0);
 });

@@ -4,7 +4,14 @@ import { breathingSection, everydayFirst, everydaySection } from '../src/screens
 import { menuItemById } from '../src/screens/home/menu_items';
 import { welcomeTexts } from '../src/screens/onboarding/welcome_texts';
 import { palette } from '../src/theme/palette';
-import { frameMarkup, frameScript, homeFrame, rulesFor, welcomeFrame } from './prerendered_frame';
+import {
+  frameMarkup,
+  frameScript,
+  homeFrame,
+  rulesFor,
+  startScriptTemplateId,
+  welcomeFrame,
+} from './prerendered_frame';
 
 const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126 Mobile';
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile';
@@ -26,6 +33,8 @@ function runScript({
   coarsePointer = true,
   hour = 9,
   storageRefused = false,
+  visibility = 'visible',
+  reportsPaint = true,
 }: {
   path: string;
   stored: string | null;
@@ -33,6 +42,9 @@ function runScript({
   coarsePointer?: boolean;
   hour?: number;
   storageRefused?: boolean;
+  visibility?: string;
+  /** Whether the page reports the frame's first contentful paint. */
+  reportsPaint?: boolean;
 }): { kind: string; frame: FakeElement } | null {
   let added: { kind: string; frame: FakeElement } | null = null;
   const clones = new Map<object, { kind: string; frame: FakeElement }>();
@@ -90,21 +102,63 @@ function runScript({
     },
     matchMedia: (query: string) => ({ matches: query === '(any-pointer:coarse)' && coarsePointer }),
   };
-  // The templates of the screens' preloads, and the screens whose preloads joined <head>.
-  const preloaded: string[] = [];
+  // The templates of the screens' preloads and of the start-up script; what joined <head>: a
+  // screen's preloads by its name, the start-up script as "start <src>".
+  const head: string[] = [];
   const preloads = ['home', 'welcome'].map((kind) => ({
     id: `preloads-${kind}`,
     remove: () => removed.push(`preloads-${kind}`),
     content: { kind },
   }));
+  const startTemplate = {
+    remove: () => removed.push(startScriptTemplateId),
+    content: {
+      querySelector: (selector: string) =>
+        selector === 'script'
+          ? { getAttribute: (name: string) => name === 'src' && startSrc }
+          : null,
+    },
+  };
   const document = {
-    getElementById: (id: string) => template(id.replace('prerendered-', '')),
+    visibilityState: visibility,
+    getElementById: (id: string) =>
+      id === startScriptTemplateId ? startTemplate : template(id.replace('prerendered-', '')),
     querySelectorAll: (selector: string) =>
       selector === 'template[id^="preloads-"]' ? preloads : [],
-    head: { appendChild: (content: { kind: string }) => preloaded.push(content.kind) },
+    createElement: (tag: string) => {
+      const element: Record<string, string> & { setAttribute?: unknown } = { tag };
+      element.setAttribute = (name: string, value: string) => (element[name] = value);
+      return element;
+    },
+    head: {
+      appendChild: (item: {
+        kind?: string;
+        tag?: string;
+        type?: string;
+        crossorigin?: string;
+        src?: string;
+      }) =>
+        head.push(
+          item.tag === 'script' ? `start ${item.type} ${item.crossorigin} ${item.src}` : item.kind!,
+        ),
+    },
     body: {
       appendChild: (element: object) => (added = clones.get(element) ?? null),
     },
+  };
+  const observers: ((list: { getEntries: () => { name: string }[] }) => void)[] = [];
+  class FakePerformanceObserver {
+    constructor(callback: (typeof observers)[number]) {
+      observers.push(callback);
+    }
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+    }
+  }
+  const timers: (() => void)[] = [];
+  const setTimeout = (callback: () => void, ms: number) => {
+    expect(ms).toBeGreaterThanOrEqual(500);
+    timers.push(callback);
   };
   const script = frameScript();
   const RealDate = Date;
@@ -113,18 +167,46 @@ function runScript({
       return hour;
     }
   };
-  new Function('window', 'document', 'navigator', 'Date', script)(
-    window,
-    document,
-    { userAgent },
-    FixedDate,
-  );
-  // Whatever was chosen, the templates are gone from the page, and the chosen screen's code is
-  // all that is preloaded: none when no frame is painted.
-  expect(removed.sort()).toEqual(['home', 'preloads-home', 'preloads-welcome', 'welcome']);
-  expect(preloaded).toEqual(added ? [(added as { kind: string }).kind] : []);
+  new Function(
+    'window',
+    'document',
+    'navigator',
+    'Date',
+    'PerformanceObserver',
+    'setTimeout',
+    script,
+  )(window, document, { userAgent }, FixedDate, FakePerformanceObserver, setTimeout);
+  // Whatever was chosen, the templates are gone from the page.
+  expect(removed.sort()).toEqual([
+    'home',
+    'preloads-home',
+    'preloads-welcome',
+    startScriptTemplateId,
+    'welcome',
+  ]);
+  const start = `start module  ${startSrc}`;
+  const painted = (added as { kind: string } | null)?.kind;
+  if (!painted || visibility !== 'visible') {
+    // No frame, or a hidden page that paints nothing: the app starts at once, with only its own
+    // screen's preloads.
+    expect(head).toEqual(painted ? [painted, start] : [start]);
+    return added;
+  }
+  // A frame: nothing of the app is fetched before the frame's paint is reported (or the backstop
+  // timer fires); then the chosen screen's code, and the start-up script, once.
+  expect(head).toEqual([]);
+  if (reportsPaint) {
+    for (const name of ['first-paint', 'first-contentful-paint', 'first-contentful-paint']) {
+      for (const observer of observers) observer({ getEntries: () => [{ name }] });
+      if (name === 'first-paint') expect(head).toEqual([]);
+    }
+  }
+  for (const timer of timers) timer();
+  expect(head).toEqual([painted, start]);
   return added;
 }
+
+const startSrc = '/assets/index-a.js';
 
 const returning = JSON.stringify({ name: 'Аня', faves: [2, 5] });
 
@@ -151,6 +233,15 @@ describe('the inline script picks the frame', () => {
 
   it('paints nothing where the browser refuses the storage', () => {
     expect(runScript({ path: '/', stored: null, storageRefused: true })).toBeNull();
+  });
+
+  it.each([
+    ['a hidden page, which paints nothing', { visibility: 'hidden' }],
+    ['a paint that is never reported, by the backstop timer', { reportsPaint: false }],
+  ])('starts the app after a frame in %s', (_case, options) => {
+    for (const stored of [null, returning]) {
+      expect(runScript({ path: '/', stored, ...options })).not.toBeNull();
+    }
   });
 
   it.each([

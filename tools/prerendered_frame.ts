@@ -199,12 +199,19 @@ export const frameStyles =
   `.pf-ios .pf-scroll::before,.pf-ios .pf-scroll::after{position:absolute;width:1px;height:1px;content:""}` +
   `.pf-ios .pf-scroll::before{bottom:-1px}.pf-ios .pf-scroll::after{top:-1px}`;
 
+/** The id of the template that holds the start-up script until the frame is painted. */
+export const startScriptTemplateId = 'start-script';
+
+/** How long the start-up script waits at most for the frame's paint to be reported. */
+const startBackstopMs = 1000;
+
 /** The class the script gives a favourite's heart, as FavoriteButton does. */
 const filledHeartClass = 'favorite-heart-on';
 
 /**
  * The inline script: picks the frame, sets its mode class, greeting and hearts, and adds it to
- * <body>. A stored copy with a name is a returning user: the home frame on "/" (and on the
+ * <body>; then, once the frame is painted, adds the chosen screen's preloads and the start-up
+ * script, which waits in a template so that nothing fetches it before the first paint. A stored copy with a name is a returning user: the home frame on "/" (and on the
  * onboarding addresses, which then lead home). No copy at all is a first visit: the welcome
  * frame on "/" and "/onboarding". Anything else (the mark a restore leaves, an unreadable
  * copy, another address) paints no frame, and the app's first frame comes as before. The
@@ -216,18 +223,24 @@ const filledHeartClass = 'favorite-heart-on';
 export function frameScript(): string {
   const greetings = JSON.stringify(greetingsUntilHour);
   return (
-    `(function(){try{` +
+    `(function(){var k="",q=[],x=document.getElementById(${JSON.stringify(startScriptTemplateId)}),d=0;` +
+    // Starts the app once: the chosen screen's preloads, then the start-up script, made anew
+    // (a script cloned from a template may never run).
+    `function go(){if(d)return;d=1;var j,o=x&&x.content.querySelector("script"),s;` +
+    `for(j=0;j<q.length;j++)if(k&&q[j].id===${JSON.stringify(preloadsTemplatePrefix)}+k)document.head.appendChild(q[j].content);` +
+    `if(!o)return;s=document.createElement("script");s.type="module";s.setAttribute("crossorigin","");` +
+    `s.src=o.getAttribute("src");document.head.appendChild(s)}` +
+    `try{if(x)x.remove();` +
     // The templates leave the page whatever is chosen; their content stays usable.
     `var t={home:document.getElementById("prerendered-home"),welcome:document.getElementById("prerendered-welcome")};` +
     `t.home.remove();t.welcome.remove();` +
-    `var q=document.querySelectorAll('template[id^=${JSON.stringify(preloadsTemplatePrefix)}]'),j;` +
+    `q=document.querySelectorAll('template[id^=${JSON.stringify(preloadsTemplatePrefix)}]');var j;` +
     `for(j=0;j<q.length;j++)q[j].remove();` +
-    `var p=window.location.pathname,m=null,k="",s=window.localStorage.getItem(${JSON.stringify(firstFrameMirrorKey)});` +
+    `var p=window.location.pathname,m=null,s=window.localStorage.getItem(${JSON.stringify(firstFrameMirrorKey)});` +
     `if(s!==null){try{m=JSON.parse(s)}catch(e){m=0}}` +
     `if(m===null){if(p==="/"||p==="/onboarding")k="welcome"}` +
     `else if(m&&typeof m.name==="string"&&(p==="/"||p.indexOf("/onboarding")===0))k="home";` +
-    `for(j=0;j<q.length;j++)if(k&&q[j].id===${JSON.stringify(preloadsTemplatePrefix)}+k)document.head.appendChild(q[j].content);` +
-    `if(!k)return;` +
+    `if(!k)return go();` +
     `var f=t[k].content.firstElementChild.cloneNode(true),` +
     `u=navigator.userAgent,` +
     `ios=/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&!!window.matchMedia&&window.matchMedia("(any-pointer:coarse)").matches;` +
@@ -237,8 +250,13 @@ export function frameScript(): string {
     `f.querySelector(".greeting-text").setAttribute("data-t",t+", "+m.name+"!");` +
     `for(i=0;i<v.length;i++){var e=f.querySelector('[data-fave="'+Number(v[i])+'"]');` +
     `if(e){e.classList.add(${JSON.stringify(filledHeartClass)});e.firstChild.style.color=${JSON.stringify(palette.favourite)}}}}` +
-    `document.body.appendChild(f)` +
-    `}catch(e){}})()`
+    `document.body.appendChild(f);` +
+    // The app's script comes once the frame is on screen: fetched and run before, it holds the
+    // paint back. A hidden page paints nothing, so it starts at once; the timer is a backstop.
+    `if(document.visibilityState!=="visible")return go();` +
+    `new PerformanceObserver(function(l){var e=l.getEntries(),i;for(i=0;i<e.length;i++)if(e[i].name==="first-contentful-paint")go()}).observe({type:"paint",buffered:true});` +
+    `setTimeout(go,${startBackstopMs})` +
+    `}catch(e){k="";go()}})()`
   );
 }
 

@@ -1,11 +1,12 @@
 // Writes the pre-rendered frames into the built index.html: the rules of the first screens' own
 // style sheets that reach the frames' elements, inlined at the end of <head> with the frames'
-// own rules, and the frames' templates
-// with the script that picks one right after #root, so it runs before the first paint. Only the
-// build is changed; the dev server starts as before, with no frame.
+// own rules, and the frames' templates with the script that picks one right after #root, so it
+// runs before the first paint; the start-up script moves from <head> into a template that script
+// starts from once the frame is painted. Only the build is changed; the dev server starts as
+// before, with no frame.
 import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
 import { screensStyles, type Bundle } from './first_screen_plugin.js';
-import { frameMarkup, frameStyles, rulesFor } from './prerendered_frame.js';
+import { frameMarkup, frameStyles, rulesFor, startScriptTemplateId } from './prerendered_frame.js';
 
 export interface PrerenderedFrameOptions {
   /** The modules of the screens the frames show, whose style sheets give them their look. */
@@ -31,8 +32,13 @@ export function withPrerenderedFrame(
     });
   if (sheets.length === 0) throw new Error('no style sheet for the pre-rendered frame');
   const markup = frameMarkup();
+  // The start-up script waits in a template for the frame script to add it once the frame is
+  // painted; its tag stays as the build wrote it, for the tools that read it from the page.
+  const entry = /<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('index.html has no start-up script');
+  const waiting = `<template id="${startScriptTemplateId}">${entry[0].trim()}</template>`;
   return {
-    html: html.replace(rootElement, rootElement + markup),
+    html: html.replace(entry[0], '').replace(rootElement, rootElement + waiting + markup),
     tags: [
       { tag: 'style', children: rulesFor(sheets.join(''), markup) + frameStyles, injectTo: 'head' },
     ],
