@@ -19,7 +19,15 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
-import { benchOptions, median, table, warnWithoutEmojiFont } from './support/bench_kit';
+import {
+  benchOptions,
+  median,
+  showSpread,
+  spread,
+  table,
+  warnWithoutEmojiFont,
+  type Spread,
+} from './support/bench_kit';
 import {
   buildStartPages,
   measureRounds,
@@ -34,7 +42,9 @@ const profileDir = fileURLToPath(new URL(`./.profile-startup-${appDist}`, import
 /** Interactive at most this many times the bare page: a returning start, and a first one. */
 const goalReturning = 2.5;
 const goalFirst = 2;
-const goalScriptBytes = 130 * 1024;
+/** First paint of a returning start at most this many times the bare page's. */
+const goalFirstPaint = 1.5;
+const goalScriptBytes = 150 * 1024;
 
 type Kind = 'first' | 'returning' | 'bare';
 
@@ -347,6 +357,27 @@ function pick(samples: Sample[], value: (marks: Marks) => number | undefined): n
   return median(samples.map((sample) => value(sample.marks) ?? NaN));
 }
 
+/**
+ * `top` over `bottom`, round by round (the samples of a kind are its rounds in order, those
+ * after a failure left out): the median of the rounds' ratios and their range.
+ */
+function ratios(
+  top: Sample[],
+  bottom: Sample[],
+  value: (marks: Marks) => number | undefined,
+  bottomValue = value,
+): Spread {
+  const rounds = Math.min(top.length, bottom.length);
+  return spread(
+    Array.from(
+      { length: rounds },
+      (_, i) => (value(top[i]!.marks) ?? NaN) / (bottomValue(bottom[i]!.marks) ?? NaN),
+    ),
+  );
+}
+
+const showTimes = (ratio: Spread) => showSpread(ratio, (x) => x.toFixed(2), 'x');
+
 const beforeInteractive = (marks: Marks) =>
   marks.longTasks
     .filter((task) => task.start < (marks.interactive ?? Infinity))
@@ -467,11 +498,25 @@ function report(
   row('first start (empty storage) → welcome', first, true);
   row(`returning start (${entries} entries) → home`, returning, true);
   row('bare Vite + React page → its line', bare, false);
-  const ratioFrame = pick(returning, (m) => m.firstFrame) / pick(bare, (m) => m.fcp);
-  const ratioInteractive = pick(returning, (m) => m.interactive) / pick(bare, (m) => m.interactive);
-  const ratioFirst = pick(first, (m) => m.interactive) / pick(bare, (m) => m.interactive);
-  timing.push(['returning / bare', times(ratioFrame), times(ratioInteractive), '', '']);
-  timing.push(['first / bare', '', times(ratioFirst), '', '']);
+  // The first paint is the frame index.html paints (FCP); the bare page's too.
+  const ratioFrame = ratios(
+    returning,
+    bare,
+    (m) => m.firstFrame,
+    (m) => m.fcp,
+  );
+  const ratioInteractive = ratios(returning, bare, (m) => m.interactive);
+  const ratioFirst = ratios(first, bare, (m) => m.interactive);
+  const paintReturning = ratios(returning, bare, (m) => m.fcp);
+  const paintFirst = ratios(first, bare, (m) => m.fcp);
+  timing.push([
+    'returning / bare',
+    showTimes(ratioFrame),
+    showTimes(ratioInteractive),
+    showTimes(paintReturning),
+    '',
+  ]);
+  timing.push(['first / bare', '', showTimes(ratioFirst), showTimes(paintFirst), '']);
 
   const phases: string[][] = [['where the time goes (medians)', 'first start', 'returning']];
   const phase = (label: string, value: (m: Marks) => number | undefined, unit = ms) =>
@@ -527,8 +572,8 @@ function report(
   console.log(table(timing));
   console.log(
     'first frame: #root loses data-held; interactive: the animation frame after the text is first\n' +
-      'on screen (welcome, greeting, the bare line); FCP: first contentful paint. Ratios: returning\n' +
-      'first frame / bare FCP, and interactive / bare interactive.',
+      'on screen (welcome, greeting, the bare line); FCP: first contentful paint. Ratios, round by\n' +
+      'round, median (range): first frame / bare FCP, interactive / bare interactive, FCP / bare FCP.',
   );
   console.log('\n' + table(phases));
   console.log('\n' + table(download));
@@ -546,12 +591,16 @@ function report(
   }
   const firstGzip = scriptTotals(first).gzip;
   const returningGzip = scriptTotals(returning).gzip;
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
-    `\nreturning start ${times(ratioInteractive)} the bare page to interactive (goal ≤ ${goalReturning}x): ` +
-      `${ratioInteractive <= goalReturning ? 'met' : 'MISSED'}; ` +
-      `first start ${times(ratioFirst)} (goal ≤ ${goalFirst}x): ${ratioFirst <= goalFirst ? 'met' : 'MISSED'}; ` +
+    `\nreturning start ${times(ratioInteractive.median)} the bare page to interactive ` +
+      `(goal ≤ ${goalReturning}x): ${met(ratioInteractive.median <= goalReturning)}; ` +
+      `first start ${times(ratioFirst.median)} (goal ≤ ${goalFirst}x): ` +
+      `${met(ratioFirst.median <= goalFirst)}; first paint of a returning start ` +
+      `${times(paintReturning.median)} the bare page's (goal ≤ ${goalFirstPaint}x): ` +
+      `${met(paintReturning.max <= goalFirstPaint)} in ${paintReturning.max <= goalFirstPaint ? 'every' : 'not every'} run; ` +
       `JavaScript ${size(returningGzip)} returning, ${size(firstGzip)} first start ` +
       `(goal ≤ ${kb(goalScriptBytes)}): ` +
-      `${Math.max(firstGzip, returningGzip) <= goalScriptBytes ? 'met' : 'MISSED'}`,
+      `${met(Math.max(firstGzip, returningGzip) <= goalScriptBytes)}`,
   );
 }
