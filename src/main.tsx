@@ -142,8 +142,9 @@ function announceRestore(): void {
 
 /**
  * The daily checklist reset and the one-time copy of the first mood journal. Neither is needed
- * for the first frame, and the screens they change show their boxes live, so they load and run
- * beside the first render. The same resetter then runs on every return to the foreground.
+ * for the first frame (the checklist runs the reset itself when it opens), and the screens they
+ * change show their boxes live, so they load and run once it is on screen. The same resetter
+ * then runs on every return to the foreground.
  */
 async function startHousekeeping(): Promise<void> {
   const [{ HabitResetter }, { MoodJournalMigrator }, { observeLifecycle }] = await Promise.all([
@@ -237,8 +238,8 @@ async function main(): Promise<void> {
     afterFirstFrame(
       () => void import('./platform/resource_timing').then((m) => m.watchPageRequests()),
     );
+    afterFirstFrame(() => void startHousekeeping());
   });
-  void startHousekeeping();
   if (restored) announceRestore();
   // The wide back swipe is the iPhone's alone; other phones never download it.
   if (ios) void import('./theme/wide_swipe_back').then((m) => m.enableWideSwipeBack());
