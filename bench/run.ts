@@ -8,7 +8,6 @@ interface Benchmark {
 
 // Benchmarks known by a shorter name than their file's.
 const aliases: Record<string, string> = {
-  markup: 'first_frame_markup',
   'mood-stats': 'mood_stats',
 };
 

@@ -1,4 +1,4 @@
-// What the two start-up benchmarks (startup, markup) share: the app's build with the storage
+// The start-up benchmark's setting: the app's build with the storage
 // page beside it and the bare Vite + React page, the two servers and the phone browser, a
 // returning user's storage written afresh, and the measured rounds with their warm-up.
 import { existsSync } from 'node:fs';
