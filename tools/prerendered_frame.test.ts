@@ -35,6 +35,7 @@ function runScript({
   storageRefused = false,
   visibility = 'visible',
   reportsPaint = true,
+  controlled = false,
 }: {
   path: string;
   stored: string | null;
@@ -45,6 +46,8 @@ function runScript({
   visibility?: string;
   /** Whether the page reports the frame's first contentful paint. */
   reportsPaint?: boolean;
+  /** Whether the offline cache's worker controls the page. */
+  controlled?: boolean;
 }): { kind: string; frame: FakeElement } | null {
   let added: { kind: string; frame: FakeElement } | null = null;
   const clones = new Map<object, { kind: string; frame: FakeElement }>();
@@ -175,7 +178,14 @@ function runScript({
     'PerformanceObserver',
     'setTimeout',
     script,
-  )(window, document, { userAgent }, FixedDate, FakePerformanceObserver, setTimeout);
+  )(
+    window,
+    document,
+    { userAgent, serviceWorker: { controller: controlled ? {} : null } },
+    FixedDate,
+    FakePerformanceObserver,
+    setTimeout,
+  );
   // Whatever was chosen, the templates are gone from the page.
   expect(removed.sort()).toEqual([
     'home',
@@ -229,6 +239,11 @@ describe('the inline script picks the frame', () => {
     ['a copy of another shape', '/', '{"faves":[1]}', null],
   ])('%s', (_case, path, stored, kind) => {
     expect(runScript({ path, stored })?.kind ?? null).toBe(kind);
+  });
+
+  it('paints nothing without a copy when the offline worker says the app was here before', () => {
+    expect(runScript({ path: '/', stored: null, controlled: true })).toBeNull();
+    expect(runScript({ path: '/', stored: returning, controlled: true })?.kind).toBe('home');
   });
 
   it('paints nothing where the browser refuses the storage', () => {

@@ -213,7 +213,8 @@ const filledHeartClass = 'favorite-heart-on';
  * <body>; then, once the frame is painted, adds the chosen screen's preloads and the start-up
  * script, which waits in a template so that nothing fetches it before the first paint. A stored copy with a name is a returning user: the home frame on "/" (and on the
  * onboarding addresses, which then lead home). No copy at all is a first visit: the welcome
- * frame on "/" and "/onboarding". Anything else (the mark a restore leaves, an unreadable
+ * frame on "/" and "/onboarding", unless the offline cache's worker controls the page (a user
+ * from before the copy was kept). Anything else (the mark a restore leaves, an unreadable
  * copy, another address) paints no frame, and the app's first frame comes as before. The
  * preloads of the chosen screen's code and styles (tools/first_screen_plugin.ts) join <head>;
  * those of the other screen, and of both when no frame is chosen, are dropped. The greeting
@@ -238,7 +239,9 @@ export function frameScript(): string {
     `for(j=0;j<q.length;j++)q[j].remove();` +
     `var p=window.location.pathname,m=null,s=window.localStorage.getItem(${JSON.stringify(firstFrameMirrorKey)});` +
     `if(s!==null){try{m=JSON.parse(s)}catch(e){m=0}}` +
-    `if(m===null){if(p==="/"||p==="/onboarding")k="welcome"}` +
+    // No copy under the offline cache's worker: not a first visit but a user from before the
+    // copy was kept, whom the welcome frame would greet by mistake.
+    `if(m===null){if((p==="/"||p==="/onboarding")&&!(navigator.serviceWorker&&navigator.serviceWorker.controller))k="welcome"}` +
     `else if(m&&typeof m.name==="string"&&(p==="/"||p.indexOf("/onboarding")===0))k="home";` +
     `if(!k)return go();` +
     `var f=t[k].content.firstElementChild.cloneNode(true),` +
