@@ -6,7 +6,15 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BackupBench, BackupFigures } from './harness/backup_page';
-import { benchOptions, launchPhone, median, serveBuild, table } from './support/bench_kit';
+import {
+  benchOptions,
+  launchPhone,
+  median,
+  serveBuild,
+  showSpread,
+  spread,
+  table,
+} from './support/bench_kit';
 
 const profileDir = fileURLToPath(new URL('./.profile-backup', import.meta.url));
 const pagePath = '/bench/harness/backup.html';
@@ -44,29 +52,33 @@ export async function run(args: string[]): Promise<void> {
   }
 
   const pick = (name: keyof BackupFigures) => median(figures.map((f) => f[name]));
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const ratio = (other: number, ours: number) => `${(other / ours).toFixed(2)}x`;
+  // Each figure as its median and its range over the runs.
+  const ms = (name: keyof BackupFigures) =>
+    showSpread(spread(figures.map((f) => f[name])), (value) => value.toFixed(0), ' ms');
+  const ratio = (other: keyof BackupFigures, ours: keyof BackupFigures) =>
+    showSpread(spread(figures.map((f) => f[other] / f[ours])), (value) => value.toFixed(2), 'x');
   console.log(
-    `\nBackup benchmark, ${entries} journal entries, median of ${runs} run(s), 4x CPU, Pixel 7\n`,
+    `\nBackup benchmark, ${entries} journal entries, median (range) of ${runs} run(s), 4x CPU, ` +
+      `Pixel 7\n`,
   );
   console.log(
     table([
       ['', 'backup file', 'longest task', 'JSON', 'longest task', 'JSON / ours'],
       [
         'save',
-        ms(pick('saveMs')),
-        ms(pick('saveLongestTaskMs')),
-        ms(pick('jsonExportMs')),
-        ms(pick('jsonExportLongestTaskMs')),
-        ratio(pick('jsonExportMs'), pick('saveMs')),
+        ms('saveMs'),
+        ms('saveLongestTaskMs'),
+        ms('jsonExportMs'),
+        ms('jsonExportLongestTaskMs'),
+        ratio('jsonExportMs', 'saveMs'),
       ],
       [
         'restore',
-        ms(pick('restoreMs')),
-        ms(pick('restoreLongestTaskMs')),
-        ms(pick('jsonImportMs')),
-        ms(pick('jsonImportLongestTaskMs')),
-        ratio(pick('jsonImportMs'), pick('restoreMs')),
+        ms('restoreMs'),
+        ms('restoreLongestTaskMs'),
+        ms('jsonImportMs'),
+        ms('jsonImportLongestTaskMs'),
+        ratio('jsonImportMs', 'restoreMs'),
       ],
       [
         'file size',

@@ -16,7 +16,15 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchOptions } from '../playwright.config';
 import type { FeedMarks } from './harness/feeds_page';
-import { benchOptions, median, projectRoot, serveBuild, table } from './support/bench_kit';
+import {
+  benchOptions,
+  median,
+  projectRoot,
+  serveBuild,
+  showSpread,
+  spread,
+  table,
+} from './support/bench_kit';
 
 const dist = 'dist-bench-feeds';
 const pagePath = '/bench/harness/feeds.html';
@@ -196,8 +204,6 @@ async function measure(browser: Browser, origin: string, list: List, cpu: number
   }
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 export async function run(args: string[]): Promise<void> {
   const options = parseArgs(args);
   await buildPage(options.reuse);
@@ -224,26 +230,30 @@ export async function run(args: string[]): Promise<void> {
       ['', 'virtualised', 'all cards', 'ratio'],
       ...(
         [
-          ['answer to first cards', 'firstCards', ms],
-          ['cards drawn first', 'cards', (v: number) => String(v)],
-          ['longest task scrolling', 'longestTask', ms],
-          ['long tasks scrolling', 'longTasks', (v: number) => String(v)],
-          ['longest frame scrolling', 'longestFrame', ms],
+          ['answer to first cards', 'firstCards', ' ms'],
+          ['cards drawn first', 'cards', ''],
+          ['longest task scrolling', 'longestTask', ' ms'],
+          ['long tasks scrolling', 'longTasks', ''],
+          ['longest frame scrolling', 'longestFrame', ' ms'],
         ] as const
-      ).map(([label, key, format]) => {
-        const virtual = figure('virtual', key);
-        const plain = figure('plain', key);
+      ).map(([label, key, unit]) => {
+        const shown = (list: List) =>
+          showSpread(spread(results[list].map((r) => r[key])), (v) => v.toFixed(0), unit);
+        // Round by round: each virtualised run against the plain run beside it.
+        const ratios = results.virtual
+          .map((run, i) => run[key] / (results.plain[i]?.[key] ?? NaN))
+          .filter((ratio) => Number.isFinite(ratio));
         return [
           label,
-          format(virtual),
-          format(plain),
-          plain > 0 ? `${(virtual / plain).toFixed(2)}x` : '-',
+          shown('virtual'),
+          shown('plain'),
+          ratios.length ? showSpread(spread(ratios), (v) => v.toFixed(2), 'x') : '-',
         ];
       }),
     ];
     console.log(
       `Feeds: ${posts} meme posts served locally, Pixel 7, CPU ${options.cpu}x slower, ` +
-        `median of ${options.runs} runs each`,
+        `median (range) of ${options.runs} runs each`,
     );
     console.log(table(rows));
     const first = figure('virtual', 'firstCards');
