@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { axeViolations } from './support/app';
 import { startOnboarded } from './support/seed';
+import { firstFrameMirrorKey, prerenderedFrameId } from '../src/prerendered_frame';
 
 const frame = '#prerendered-frame';
 
@@ -220,4 +221,34 @@ test.describe('no frame', () => {
       release();
     });
   }
+
+  test.describe('under the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('for a start with no copy, as a user from before the copy has', async ({ page }) => {
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      expect(await page.evaluate((key) => localStorage.getItem(key), firstFrameMirrorKey)).toBe(
+        null,
+      );
+      // The worker answers from its cache, past any route: whether a frame was ever added is
+      // watched from before the page's own scripts instead.
+      await page.addInitScript((id) => {
+        const seen = window as unknown as { __framed?: boolean };
+        new MutationObserver(() => (seen.__framed ||= !!document.getElementById(id))).observe(
+          document,
+          { childList: true, subtree: true },
+        );
+      }, prerenderedFrameId);
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
+      expect(
+        await page.evaluate(() => (window as unknown as { __framed?: boolean }).__framed),
+      ).toBe(false);
+    });
+  });
 });
