@@ -57,6 +57,20 @@ export function MainScreen() {
 
   useEffect(() => afterFirstFrame(() => void loadFavorites()), []);
 
+  // The same element while the tab stays: the render that learns the page's element (for the
+  // drawer) does not draw the whole tab again.
+  const panel = useMemo(
+    () =>
+      selectedIndex === 0 ? (
+        <HomeScreen />
+      ) : (
+        <Suspense fallback={null}>
+          <FavoritesScreen />
+        </Suspense>
+      ),
+    [selectedIndex],
+  );
+
   // Arrow keys move between the tabs, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -73,13 +87,7 @@ export function MainScreen() {
         <NoticeAnchorContext.Provider value={tabBarId}>
           {/* Unnamed: a name would be content outside the banner and main landmarks in it. */}
           <div id={panelId} role="tabpanel" className="ion-page main-screen-panel">
-            {selectedIndex === 0 ? (
-              <HomeScreen />
-            ) : (
-              <Suspense fallback={null}>
-                <FavoritesScreen />
-              </Suspense>
-            )}
+            {panel}
           </div>
         </NoticeAnchorContext.Provider>
       </ScaffoldHostContext.Provider>
