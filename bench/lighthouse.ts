@@ -29,6 +29,8 @@ interface Audit {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  /** Lighthouse's time to interactive: not scored, but what a slower start would move. */
+  ttiMs: number;
   cls: number;
   /** What the largest paint was, as Lighthouse names the element. */
   lcpElement: string;
@@ -91,6 +93,7 @@ async function audit(url: string): Promise<Audit> {
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
+      ttiMs: value('interactive'),
       cls: value('cumulative-layout-shift'),
       lcpElement: lcpTable?.selector ?? lcpTable?.snippet ?? 'unknown',
     };
@@ -129,6 +132,7 @@ export async function run(args: string[]): Promise<void> {
       ['first paint', show('fcpMs', seconds, ' s')],
       ['largest paint', show('lcpMs', seconds, ' s')],
       ['blocking time', show('tbtMs', (ms) => ms.toFixed(0), ' ms')],
+      ['interactive', show('ttiMs', seconds, ' s')],
       ['layout shift', show('cls', (cls) => cls.toFixed(3))],
     ]),
   );
