@@ -48,6 +48,26 @@ describe('the first frame mirror', () => {
     expect(storage.stored()).toEqual({ name: 'Аня Петровна', faves: [2] });
   });
 
+  it('writes localStorage only when the copy changes', async () => {
+    const storage = memoryStorage();
+    let writes = 0;
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      writes += 1;
+      setItem(key, value);
+    };
+    await writeSetting('isOnboardingComplete', true);
+    await writeSetting('userDisplayName', 'Аня');
+    keepFirstFrameMirror(storage, box('settings'), box('faves'));
+    expect(writes).toBe(1);
+    await writeSetting('englishMemesEnabled', true);
+    await writeSetting('userDisplayName', 'Аня');
+    expect(writes).toBe(1);
+    await box('faves').put(4, 0);
+    expect(writes).toBe(2);
+    expect(storage.stored()).toEqual({ name: 'Аня', faves: [4] });
+  });
+
   it('is removed by a start whose boxes are empty (the data was erased)', () => {
     const storage = memoryStorage();
     storage.setItem(firstFrameMirrorKey, JSON.stringify({ name: 'Аня', faves: [1] }));

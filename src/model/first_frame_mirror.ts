@@ -34,13 +34,24 @@ export function pageStorage(): MirrorStorage | null {
   }
 }
 
-function keep(storage: MirrorStorage, settings: Box, faves: Box): void {
+/** Writes the mirror (or drops it) and returns what it wrote; `last` when that is unchanged. */
+function keep(
+  storage: MirrorStorage,
+  settings: Box,
+  faves: Box,
+  last: string | null | undefined,
+): string | null | undefined {
   const mirror = firstFrameMirror(settings, faves);
+  const text = mirror ? JSON.stringify(mirror) : null;
+  // Every settings write comes here; localStorage is written only when the copy changes.
+  if (text === last) return last;
   try {
-    if (mirror) storage.setItem(firstFrameMirrorKey, JSON.stringify(mirror));
+    if (text !== null) storage.setItem(firstFrameMirrorKey, text);
     else storage.removeItem(firstFrameMirrorKey);
+    return text;
   } catch {
     // A full or refused storage only costs the next start its early frame.
+    return undefined;
   }
 }
 
@@ -58,7 +69,11 @@ export function keepFirstFrameMirror(
   stopWatch?.();
   stopWatch = null;
   if (!storage) return;
-  const update = () => keep(storage, settings, faves);
+  // Unknown at first, so the first update writes whatever the storage held before.
+  let written: string | null | undefined;
+  const update = () => {
+    written = keep(storage, settings, faves, written);
+  };
   const unlisten = [settings.listen(update), faves.listen(update)];
   stopWatch = () => unlisten.forEach((stop) => stop());
   update();
