@@ -8,6 +8,7 @@
 // does.
 import { relative } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { builtHtmlPlugin, type Bundle } from './built_html_plugin.js';
 
 export interface FirstScreenOptions {
   /** The modules of the first screens, relative to the project root, by the frame's names. */
@@ -24,7 +25,6 @@ export interface FirstScreenOptions {
   pictures?: RegExp;
 }
 
-export type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 /** The id of the template that holds a screen's preloads, by the screen's name. */
@@ -123,21 +123,7 @@ export function firstScreenTags(
 }
 
 export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
-  let root = process.cwd();
-  let base = '/';
-  return {
-    name: 'brunik:first-screen',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!context.bundle) return;
-        return firstScreenTags(context.bundle as Bundle, root, base, options);
-      },
-    },
-  };
+  return builtHtmlPlugin('brunik:first-screen', (_html, bundle, config) =>
+    firstScreenTags(bundle, config.root, config.base, options),
+  );
 }

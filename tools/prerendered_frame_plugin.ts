@@ -4,8 +4,9 @@
 // runs before the first paint; the start-up script moves from <head> into a template that script
 // starts from once the frame is painted. Only the build is changed; the dev server starts as
 // before, with no frame.
-import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin } from 'vite';
-import { screensStyles, type Bundle } from './first_screen_plugin.js';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { builtHtmlPlugin, type Bundle } from './built_html_plugin.js';
+import { screensStyles } from './first_screen_plugin.js';
 import { frameMarkup, frameStyles, rulesFor, startScriptTemplateId } from './prerendered_frame.js';
 
 export interface PrerenderedFrameOptions {
@@ -46,19 +47,7 @@ export function withPrerenderedFrame(
 }
 
 export function prerenderedFramePlugin(options: PrerenderedFrameOptions): Plugin {
-  let root = process.cwd();
-  return {
-    name: 'brunik:prerendered-frame',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context): IndexHtmlTransformResult | undefined {
-        if (!context.bundle) return;
-        return withPrerenderedFrame(html, context.bundle as Bundle, root, options);
-      },
-    },
-  };
+  return builtHtmlPlugin('brunik:prerendered-frame', (html, bundle, config) =>
+    withPrerenderedFrame(html, bundle, config.root, options),
+  );
 }

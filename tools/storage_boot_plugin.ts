@@ -3,7 +3,8 @@
 // script, instead of after it. The worker's plan (which boxes, where) goes in its name, since a
 // page's messages reach a new worker only once the page's scripts have run. Only the build is
 // changed; under the dev server the app starts its worker itself, as before.
-import type { Plugin, Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { builtHtmlPlugin, type Bundle } from './built_html_plugin.js';
 import { STARTED_WORKER_GLOBAL, type BootPlan } from '../src/storage/backends/opfs_boot';
 
 export interface StorageBootOptions {
@@ -11,8 +12,6 @@ export interface StorageBootOptions {
   /** The storage worker's script among the emitted files. */
   worker: RegExp;
 }
-
-type Bundle = Record<string, Rolldown.OutputAsset | Rolldown.OutputChunk>;
 
 /**
  * The inline script: starts the worker and keeps what it says until the app's storage module
@@ -49,19 +48,7 @@ export function withStorageBoot(
 }
 
 export function storageBootPlugin(options: StorageBootOptions): Plugin {
-  let base = '/';
-  return {
-    name: 'brunik:storage-boot',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (!context.bundle) return;
-        return withStorageBoot(html, context.bundle as Bundle, base, options);
-      },
-    },
-  };
+  return builtHtmlPlugin('brunik:storage-boot', (html, bundle, config) =>
+    withStorageBoot(html, bundle, config.base, options),
+  );
 }
