@@ -8,7 +8,7 @@ import { axeViolations } from './support/app';
 import { startOnboarded } from './support/seed';
 import { firstFrameMirrorKey, prerenderedFrameId } from '../src/prerendered_frame';
 
-const frame = '#prerendered-frame';
+const frame = `#${prerenderedFrameId}`;
 
 /** Holds the app's start-up script (the module index.html starts) until `release` is called. */
 async function holdStartScript(page: Page): Promise<() => void> {
