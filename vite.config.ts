@@ -2,18 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicPurePlugin } from './tools/ionic_pure_plugin.js';
+import { ionicPurePlugin, ionicSideEffects } from './tools/ionic_pure_plugin.js';
 import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
 import { precompressPlugin } from './tools/precompress_plugin.js';
 import { prerenderedFramePlugin } from './tools/prerendered_frame_plugin.js';
 import { storageBootPlugin } from './tools/storage_boot_plugin.js';
 import { boxDirectory, boxNames, restoreMarker } from './src/model/box_catalogue.js';
-
-// Ionic's modules register their components on import, so the bundler keeps every one of them
-// unless told that the JavaScript modules of @ionic/core, @ionic/react and ionicons have no side
-// effects (each wrapper defines its element when first used).
-const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
 
 /** The home screen (a returning start) and the welcome screen (the first one). */
 const firstScreens = {
@@ -149,9 +144,7 @@ export default defineConfig({
     // Pictures stay files (cached by the service worker) instead of inflating the start-up script.
     assetsInlineLimit: 0,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicJs.test(id),
-      },
+      treeshake: { moduleSideEffects: ionicSideEffects },
     },
   },
   server: { host: '127.0.0.1' },

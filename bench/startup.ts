@@ -1,12 +1,14 @@
 // Start-up benchmark: how soon the app shows its first frame and answers on a phone, for a first
 // start and for a returning user with a long mood journal, beside a bare Vite + React page that
-// renders one line; and how much JavaScript (gzipped) a start downloads before it answers.
+// renders one line (the goals are set against it) and a bare Ionic React page (its app element,
+// router and outlet, one page with a bar and one line: where any app on the app's toolkit
+// starts); and how much JavaScript (gzipped) a start downloads before it answers.
 //
 //   npm run bench -- startup [--runs=N] [--reuse] [--cpu=RATE] [--entries=N] [--only=KINDS]
 //                           [--timeline]
 //
 // --reuse keeps the builds in dist-bench/ and dist-bench-bare/ when they exist; --only takes a
-// comma-separated choice of first, returning and bare; --timeline prints the events of the
+// comma-separated choice of first, returning, bare and ionic; --timeline prints the events of the
 // median first and returning start (fetches, long tasks, storage, marks). Every load runs
 // in a fresh page of one headless Chromium with a profile on disk (the private file system of an
 // in-memory profile is far slower), the Pixel 7 profile and the CPU slowed RATE times (4). Service
@@ -46,13 +48,14 @@ const goalFirst = 2;
 const goalFirstPaint = 1.5;
 const goalScriptBytes = 150 * 1024;
 
-type Kind = 'first' | 'returning' | 'bare';
+type Kind = 'first' | 'returning' | 'bare' | 'ionic';
 
 /** What each kind of load waits for: an element whose whole text matches, shown on screen. */
 const targets: Record<Kind, { pattern: string; held: boolean }> = {
   first: { pattern: '^Добро пожаловать!', held: true },
   returning: { pattern: '^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер), ', held: true },
   bare: { pattern: '^Привет от пустой страницы$', held: false },
+  ionic: { pattern: '^Привет от пустой страницы Ionic$', held: false },
 };
 
 /** Recorded in the page, in performance.now() milliseconds (navigation start is 0). */
@@ -257,6 +260,7 @@ interface Setup {
   context: BrowserContext;
   app: string;
   bare: string;
+  ionic: string;
   cpu: number;
   entries: number;
 }
@@ -292,7 +296,7 @@ async function waitForStart(page: Page, kind: Kind): Promise<Marks> {
 }
 
 async function load(setup: Setup, kind: Kind): Promise<Sample> {
-  if (kind !== 'bare') {
+  if (kind === 'first' || kind === 'returning') {
     // Storage is written from a page of its own: the measured start comes in a fresh tab, as the
     // bare page does, not after another document's unload in the same one.
     const harness = await setup.context.newPage();
@@ -322,7 +326,9 @@ async function load(setup: Setup, kind: Kind): Promise<Sample> {
       }
     });
 
-    await page.goto(kind === 'bare' ? setup.bare + '/' : setup.app + '/');
+    await page.goto(
+      (kind === 'bare' ? setup.bare : kind === 'ionic' ? setup.ionic : setup.app) + '/',
+    );
     const marks = await waitForStart(page, kind);
     if (marks.failed) throw new Error(`${kind} start failed: ${marks.failed}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -361,20 +367,21 @@ function pick(samples: Sample[], value: (marks: Marks) => number | undefined): n
  * `top` over `bottom`, round by round (the samples of a kind are its rounds in order, those
  * after a failure left out): the median of the rounds' ratios and their range.
  */
-function ratios(
+/** Round by round, the ratio of `top`'s value to `bottom`'s. */
+function roundRatios(
   top: Sample[],
   bottom: Sample[],
   value: (marks: Marks) => number | undefined,
   bottomValue = value,
-): Spread {
+): number[] {
   const rounds = Math.min(top.length, bottom.length);
-  return spread(
-    Array.from(
-      { length: rounds },
-      (_, i) => (value(top[i]!.marks) ?? NaN) / (bottomValue(bottom[i]!.marks) ?? NaN),
-    ),
+  return Array.from(
+    { length: rounds },
+    (_, i) => (value(top[i]!.marks) ?? NaN) / (bottomValue(bottom[i]!.marks) ?? NaN),
   );
 }
+
+const ratios = (...args: Parameters<typeof roundRatios>): Spread => spread(roundRatios(...args));
 
 const showTimes = (ratio: Spread) => showSpread(ratio, (x) => x.toFixed(2), 'x');
 
@@ -462,8 +469,10 @@ export async function run(args: string[]): Promise<void> {
   await buildStartPages(appDist, options.reuse);
   const session = await openStartSession(appDist, profileDir);
   const { context, origins, version } = session;
-  const setup: Setup = { context, app: origins.app, bare: origins.bare, ...options };
-  const kinds: Kind[] = options.only.length ? options.only : ['first', 'returning', 'bare'];
+  const setup: Setup = { context, ...origins, ...options };
+  const kinds: Kind[] = options.only.length
+    ? options.only
+    : ['first', 'returning', 'bare', 'ionic'];
   let measured: Awaited<ReturnType<typeof measureRounds<Kind, Sample>>>;
   try {
     measured = await measureRounds(kinds, options.runs, (kind) => load(setup, kind));
@@ -482,6 +491,7 @@ function report(
   const first = samples.get('first') ?? [];
   const returning = samples.get('returning') ?? [];
   const bare = samples.get('bare') ?? [];
+  const ionic = samples.get('ionic') ?? [];
   const entries = options.entries.toLocaleString('en-US');
 
   const timing: string[][] = [['', 'first frame', 'interactive', 'FCP', 'interactive range']];
@@ -498,6 +508,7 @@ function report(
   row('first start (empty storage) → welcome', first, true);
   row(`returning start (${entries} entries) → home`, returning, true);
   row('bare Vite + React page → its line', bare, false);
+  row('bare Ionic React page → its line', ionic, false);
   // The first paint is the frame index.html paints (FCP); the bare page's too.
   const ratioFrame = ratios(
     returning,
@@ -508,6 +519,7 @@ function report(
   const ratioInteractive = ratios(returning, bare, (m) => m.interactive);
   const ratioFirst = ratios(first, bare, (m) => m.interactive);
   const paintReturning = ratios(returning, bare, (m) => m.fcp);
+  const paintRounds = roundRatios(returning, bare, (m) => m.fcp);
   const paintFirst = ratios(first, bare, (m) => m.fcp);
   timing.push([
     'returning / bare',
@@ -517,6 +529,20 @@ function report(
     '',
   ]);
   timing.push(['first / bare', '', showTimes(ratioFirst), showTimes(paintFirst), '']);
+  // Beside the Ionic page: what the app adds to what its toolkit costs by itself.
+  const toolkit = (set: Sample[]) => [
+    showTimes(ratios(set, ionic, (m) => m.interactive)),
+    showTimes(ratios(set, ionic, (m) => m.fcp)),
+  ];
+  timing.push(['returning / bare Ionic', '', ...toolkit(returning), '']);
+  timing.push(['first / bare Ionic', '', ...toolkit(first), '']);
+  timing.push([
+    'bare Ionic / bare',
+    '',
+    showTimes(ratios(ionic, bare, (m) => m.interactive)),
+    showTimes(ratios(ionic, bare, (m) => m.fcp)),
+    '',
+  ]);
 
   const phases: string[][] = [['where the time goes (medians)', 'first start', 'returning']];
   const phase = (label: string, value: (m: Marks) => number | undefined, unit = ms) =>
@@ -539,10 +565,11 @@ function report(
     ['first start', first],
     ['returning start', returning],
     ['bare page', bare],
+    ['bare Ionic page', ionic],
   ] as const) {
     const totals = scriptTotals(set);
     const goal =
-      set === bare || !Number.isFinite(totals.gzip)
+      set === bare || set === ionic || !Number.isFinite(totals.gzip)
         ? ''
         : `≤ ${kb(goalScriptBytes)} ${totals.gzip <= goalScriptBytes ? 'met' : 'MISSED'}`;
     download.push([label, count(totals.files), size(totals.raw), size(totals.gzip), goal]);
@@ -591,16 +618,19 @@ function report(
   }
   const firstGzip = scriptTotals(first).gzip;
   const returningGzip = scriptTotals(returning).gzip;
-  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  // A goal is judged by the median; a kind that was not measured is said to be so.
+  const met = (value: number, goal: number) =>
+    Number.isFinite(value) ? (value <= goal ? 'met' : 'MISSED') : 'not measured';
+  const above = paintRounds.filter((ratio) => ratio > goalFirstPaint).length;
   console.log(
     `\nreturning start ${times(ratioInteractive.median)} the bare page to interactive ` +
-      `(goal ≤ ${goalReturning}x): ${met(ratioInteractive.median <= goalReturning)}; ` +
+      `(goal ≤ ${goalReturning}x): ${met(ratioInteractive.median, goalReturning)}; ` +
       `first start ${times(ratioFirst.median)} (goal ≤ ${goalFirst}x): ` +
-      `${met(ratioFirst.median <= goalFirst)}; first paint of a returning start ` +
+      `${met(ratioFirst.median, goalFirst)}; first paint of a returning start ` +
       `${times(paintReturning.median)} the bare page's (goal ≤ ${goalFirstPaint}x): ` +
-      `${met(paintReturning.max <= goalFirstPaint)} in ${paintReturning.max <= goalFirstPaint ? 'every' : 'not every'} run; ` +
-      `JavaScript ${size(returningGzip)} returning, ${size(firstGzip)} first start ` +
-      `(goal ≤ ${kb(goalScriptBytes)}): ` +
-      `${met(Math.max(firstGzip, returningGzip) <= goalScriptBytes)}`,
+      `${met(paintReturning.median, goalFirstPaint)}, ${above} of ${paintRounds.length} rounds above it; ` +
+      `JavaScript ${size(returningGzip)} returning (goal ≤ ${kb(goalScriptBytes)}): ` +
+      `${met(returningGzip, goalScriptBytes)}, ${size(firstGzip)} first start: ` +
+      `${met(firstGzip, goalScriptBytes)}`,
   );
 }

@@ -22,6 +22,14 @@ export const unmarkedDeclarations: ReadonlyMap<string, Shape> = new Map([
   ['IonIcon', 'call'],
 ]);
 
+// Ionic's modules register their components on import, so the bundler keeps every one of them
+// unless told that the JavaScript modules of @ionic/core, @ionic/react and ionicons have no side
+// effects (each wrapper defines its element when first used).
+const ionicJs = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
+
+/** The bundler's `treeshake.moduleSideEffects`: every module but Ionic's keeps its side effects. */
+export const ionicSideEffects = (id: string): boolean => !ionicJs.test(id);
+
 const pureMarker = /[@#]__PURE__/;
 
 type Declaration =

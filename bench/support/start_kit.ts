@@ -1,5 +1,5 @@
 // The start-up benchmark's setting: the app's build with the storage
-// page beside it and the bare Vite + React page, the two servers and the phone browser, a
+// page beside it, the bare Vite + React page and the bare Ionic React page, the three servers and the phone browser, a
 // returning user's storage written afresh, and the measured rounds with their warm-up.
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -9,21 +9,26 @@ import type { StartupStorage } from '../harness/startup_page';
 import { buildApp, buildHarnessPage, launchPhone, projectRoot, serveBuild } from './bench_kit';
 
 export const bareDist = 'dist-bench-bare';
+export const ionicDist = 'dist-bench-ionic';
 /** The storage page, built into the app's folder so that it shares the app's origin. */
 export const harnessPath = '/bench/harness/startup.html';
 
 const built = (dist: string, file: string) => existsSync(join(projectRoot, dist, file));
 
-/** The app with the storage page in `appDist`, and the bare page; `reuse` keeps what is there. */
+/** The app with the storage page in `appDist`, and the two bare pages; `reuse` keeps what is there. */
 export async function buildStartPages(appDist: string, reuse: boolean): Promise<void> {
   await buildApp(appDist, reuse);
   if (!reuse || !built(appDist, harnessPath.slice(1))) {
     await buildHarnessPage(appDist, harnessPath);
   }
-  if (!reuse || !built(bareDist, 'index.html')) {
-    process.stderr.write(`building the bare page into ${bareDist}/\n`);
+  for (const [dist, folder] of [
+    [bareDist, 'bare'],
+    [ionicDist, 'bare_ionic'],
+  ] as const) {
+    if (reuse && built(dist, 'index.html')) continue;
+    process.stderr.write(`building the ${folder.replace('_', ' ')} page into ${dist}/\n`);
     const { build } = await import('vite');
-    await build({ configFile: join(projectRoot, 'bench/bare/vite.config.ts') });
+    await build({ configFile: join(projectRoot, `bench/${folder}/vite.config.ts`) });
   }
 }
 
@@ -64,27 +69,34 @@ export async function prepareStorage(
 
 export interface StartSession {
   context: BrowserContext;
-  origins: Record<'app' | 'bare', string>;
+  origins: Record<'app' | 'bare' | 'ionic', string>;
   /** The browser's product name and version. */
   version: string;
   close(): Promise<void>;
 }
 
-/** Serves the app and the bare page and opens the phone browser on `profileDir`. */
+/** Serves the app and the bare pages and opens the phone browser on `profileDir`. */
 export async function openStartSession(appDist: string, profileDir: string): Promise<StartSession> {
   const app = await serveBuild(appDist, harnessPath);
   const bare = await serveBuild(bareDist, '/');
+  const ionic = await serveBuild(ionicDist, '/');
   const context = await launchPhone(profileDir);
   const close = async () => {
     await context.close();
     app.server.kill();
     bare.server.kill();
+    ionic.server.kill();
     await rm(profileDir, { recursive: true, force: true });
   };
   try {
     const blank = context.pages()[0] ?? (await context.newPage());
     const version = (await (await context.newCDPSession(blank)).send('Browser.getVersion')).product;
-    return { context, origins: { app: app.origin, bare: bare.origin }, version, close };
+    return {
+      context,
+      origins: { app: app.origin, bare: bare.origin, ionic: ionic.origin },
+      version,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
