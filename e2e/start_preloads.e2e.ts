@@ -1,8 +1,8 @@
 // The style sheets index.html preloads are those the start shows: each one is applied once the
 // first screen is up, so none is fetched for nothing, on a returning start and on the first. And
 // a start fetches the code of its own first screen only: a first visit not the home screen's,
-// a returning start not the welcome screen's. Neither asks for the app's code before the frame
-// index.html paints is on screen.
+// a returning start not the welcome screen's, and only an iPhone the code of its wide back swipe.
+// Neither asks for the app's code before the frame index.html paints is on screen.
 import { expect, test, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
 
@@ -19,15 +19,23 @@ function unusedStylePreloads(page: Page): Promise<string[]> {
   });
 }
 
-/** The first screens' own chunks among the scripts the page asks for from now on. */
-function screenChunksFetched(page: Page): Set<string> {
+/**
+ * The first screens' own chunks and the iPhone's wide back swipe among the scripts the page asks
+ * for from now on, in name order.
+ */
+function startChunksFetched(page: Page): () => string[] {
   const fetched = new Set<string>();
   page.on('request', (request) => {
-    const screen = /\/assets\/(main_screen|welcome_screen)-[\w-]+\.js$/.exec(request.url())?.[1];
-    if (screen) fetched.add(screen);
+    const chunk = /\/assets\/(main_screen|welcome_screen|wide_swipe_back)-[\w-]+\.js$/.exec(
+      request.url(),
+    )?.[1];
+    if (chunk) fetched.add(chunk);
   });
-  return fetched;
+  return () => [...fetched].sort();
 }
+
+/** The iPhone's look alone has the wide back swipe; other phones never fetch its code. */
+const swipeChunks = () => (test.info().project.name === 'iphone' ? ['wide_swipe_back'] : []);
 
 /**
  * How long after the first contentful paint the app's scripts (the start-up script and the
@@ -56,22 +64,22 @@ test('a returning start applies every style sheet it preloads, and fetches no we
 }) => {
   // The first start writes the copy a returning start picks its screen by.
   await startOnboarded(page);
-  const fetched = screenChunksFetched(page);
+  const fetched = startChunksFetched(page);
   await page.reload();
   await expect(greeting(page)).toBeVisible();
   expect(await page.locator('link[rel="preload"][as="style"]').count()).toBeGreaterThan(0);
   expect(await unusedStylePreloads(page)).toEqual([]);
-  expect([...fetched]).toEqual(['main_screen']);
+  expect(fetched()).toEqual(['main_screen', ...swipeChunks()]);
   expect(await scriptsAfterFirstPaint(page)).toBeGreaterThanOrEqual(0);
 });
 
 test('a first start applies every style sheet it preloads, and fetches no home code before its frame', async ({
   page,
 }) => {
-  const fetched = screenChunksFetched(page);
+  const fetched = startChunksFetched(page);
   await page.goto('/');
   await expect(welcomeHint(page)).toBeVisible();
   expect(await unusedStylePreloads(page)).toEqual([]);
-  expect([...fetched]).toEqual(['welcome_screen']);
+  expect(fetched()).toEqual(['welcome_screen', ...swipeChunks()]);
   expect(await scriptsAfterFirstPaint(page)).toBeGreaterThanOrEqual(0);
 });

@@ -6,7 +6,6 @@
 // Ionic's own edge swipe, instead of a back transition started that nothing finishes.
 import {
   createGesture,
-  getConfig,
   getTimeGivenProgression,
   type Animation,
   type GestureDetail,
@@ -158,38 +157,6 @@ export function addWideSwipeBack(outlet: HTMLElement): () => void {
   });
   gesture.enable(true);
   return () => gesture.destroy();
-}
-
-// Holds nest: pages fading one into the other both hold, and the swipe comes back only when
-// the last of them lets go.
-const holders = new Map<SwipeOutlet, { count: number; before: boolean | undefined }>();
-
-/**
- * Turns both back swipes of `outlet` off (Ionic's edge swipe and the wide one) until the
- * returned function is called.
- */
-export function holdSwipeBack(outlet: HTMLElement): () => void {
-  const el = outlet as SwipeOutlet;
-  const held = holders.get(el) ?? { count: 0, before: el.swipeGesture };
-  held.count += 1;
-  holders.set(el, held);
-  el.swipeGesture = false;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    held.count -= 1;
-    if (held.count > 0) return;
-    holders.delete(el);
-    // An outlet still starting up has no value of its own yet: give it the configured one.
-    el.swipeGesture =
-      held.before ??
-      getConfig()?.getBoolean(
-        'swipeBackEnabled',
-        outlet.ownerDocument.documentElement.getAttribute('mode') === 'ios',
-      ) ??
-      false;
-  };
 }
 
 /**

@@ -2,7 +2,7 @@
 // anywhere, the leading edge included. The back button and the system back still leave it.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
-import { holdSwipeBack } from '../../theme/wide_swipe_back';
+import { holdSwipeBack } from '../../theme/swipe_back_hold';
 
 type Release = RefObject<(() => void) | null>;
 

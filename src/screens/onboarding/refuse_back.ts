@@ -2,7 +2,7 @@
 // nothing while an onboarding page is shown.
 import type { BackButtonEvent } from '@ionic/react';
 import { useEffect, type RefObject } from 'react';
-import { holdSwipeBack } from '../../theme/wide_swipe_back';
+import { holdSwipeBack } from '../../theme/swipe_back_hold';
 
 /** Above every handler Ionic and the app register, so nothing else runs. */
 const refusePriority = 10_000;
