@@ -20,6 +20,7 @@ import {
   benchOptions,
   median,
   projectRoot,
+  roundRatios,
   serveBuild,
   showSpread,
   spread,
@@ -239,15 +240,15 @@ export async function run(args: string[]): Promise<void> {
       ).map(([label, key, unit]) => {
         const shown = (list: List) =>
           showSpread(spread(results[list].map((r) => r[key])), (v) => v.toFixed(0), unit);
-        // Round by round: each virtualised run against the plain run beside it.
-        const ratios = results.virtual
-          .map((run, i) => run[key] / (results.plain[i]?.[key] ?? NaN))
-          .filter((ratio) => Number.isFinite(ratio));
+        const ratios = roundRatios(
+          results.virtual.map((run) => run[key]),
+          results.plain.map((run) => run[key]),
+        );
         return [
           label,
           shown('virtual'),
           shown('plain'),
-          ratios.length ? showSpread(spread(ratios), (v) => v.toFixed(2), 'x') : '-',
+          showSpread(spread(ratios), (v) => v.toFixed(2), 'x'),
         ];
       }),
     ];

@@ -7,9 +7,10 @@
 //   npm run bench -- startup [--runs=N] [--reuse] [--cpu=RATE] [--entries=N] [--only=KINDS]
 //                           [--timeline]
 //
-// --reuse keeps the builds in dist-bench/ and dist-bench-bare/ when they exist; --only takes a
-// comma-separated choice of first, returning, bare and ionic; --timeline prints the events of the
-// median first and returning start (fetches, long tasks, storage, marks). Every load runs
+// --reuse keeps the builds in dist-bench/, dist-bench-bare/ and dist-bench-ionic/ when they
+// exist; --only takes a comma-separated choice of first, returning, bare and ionic; --timeline
+// prints the events of the median first and returning start (fetches, long tasks, storage,
+// marks). Every load runs
 // in a fresh page of one headless Chromium with a profile on disk (the private file system of an
 // in-memory profile is far slower), the Pixel 7 profile and the CPU slowed RATE times (4). Service
 // workers are blocked, so every load goes through the same HTTP path: a returning start and the
@@ -24,6 +25,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import {
   benchOptions,
   median,
+  roundRatios,
   showSpread,
   spread,
   table,
@@ -326,9 +328,8 @@ async function load(setup: Setup, kind: Kind): Promise<Sample> {
       }
     });
 
-    await page.goto(
-      (kind === 'bare' ? setup.bare : kind === 'ionic' ? setup.ionic : setup.app) + '/',
-    );
+    const origin = kind === 'bare' || kind === 'ionic' ? setup[kind] : setup.app;
+    await page.goto(origin + '/');
     const marks = await waitForStart(page, kind);
     if (marks.failed) throw new Error(`${kind} start failed: ${marks.failed}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -364,24 +365,22 @@ function pick(samples: Sample[], value: (marks: Marks) => number | undefined): n
 }
 
 /**
- * `top` over `bottom`, round by round (the samples of a kind are its rounds in order, those
- * after a failure left out): the median of the rounds' ratios and their range.
+ * `top`'s value over `bottom`'s, round by round (the samples of a kind are its rounds in order,
+ * those after a failure left out).
  */
-/** Round by round, the ratio of `top`'s value to `bottom`'s. */
-function roundRatios(
+function sampleRatios(
   top: Sample[],
   bottom: Sample[],
   value: (marks: Marks) => number | undefined,
   bottomValue = value,
 ): number[] {
-  const rounds = Math.min(top.length, bottom.length);
-  return Array.from(
-    { length: rounds },
-    (_, i) => (value(top[i]!.marks) ?? NaN) / (bottomValue(bottom[i]!.marks) ?? NaN),
-  );
+  const values = (samples: Sample[], of: typeof value) =>
+    samples.map((sample) => of(sample.marks) ?? NaN);
+  return roundRatios(values(top, value), values(bottom, bottomValue));
 }
 
-const ratios = (...args: Parameters<typeof roundRatios>): Spread => spread(roundRatios(...args));
+/** The median of those ratios and their range. */
+const ratios = (...args: Parameters<typeof sampleRatios>): Spread => spread(sampleRatios(...args));
 
 const showTimes = (ratio: Spread) => showSpread(ratio, (x) => x.toFixed(2), 'x');
 
@@ -518,8 +517,8 @@ function report(
   );
   const ratioInteractive = ratios(returning, bare, (m) => m.interactive);
   const ratioFirst = ratios(first, bare, (m) => m.interactive);
-  const paintReturning = ratios(returning, bare, (m) => m.fcp);
-  const paintRounds = roundRatios(returning, bare, (m) => m.fcp);
+  const paintRounds = sampleRatios(returning, bare, (m) => m.fcp);
+  const paintReturning = spread(paintRounds);
   const paintFirst = ratios(first, bare, (m) => m.fcp);
   timing.push([
     'returning / bare',

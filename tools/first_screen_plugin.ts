@@ -14,9 +14,9 @@ export interface FirstScreenOptions {
   /** The modules of the first screens, relative to the project root, by the frame's names. */
   screens: Readonly<Record<string, string>>;
   /**
-   * The names of those `screens` whose style sheets are preloaded too (all when absent). A style sheet
-   * preloaded and then not applied is fetched for nothing, and the browser says so; a screen
-   * left out here gets its styles with its code.
+   * The names of those `screens` whose style sheets are preloaded too (all when absent). A style
+   * sheet preloaded and then not applied is fetched for nothing, and the browser says so; a
+   * screen left out here gets its styles with its code.
    */
   styledScreens?: readonly string[];
   /** Font files to preload, by their emitted file names. */

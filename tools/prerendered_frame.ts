@@ -211,8 +211,9 @@ const filledHeartClass = 'favorite-heart-on';
 /**
  * The inline script: picks the frame, sets its mode class, greeting and hearts, and adds it to
  * <body>; then, once the frame is painted, adds the chosen screen's preloads and the start-up
- * script, which waits in a template so that nothing fetches it before the first paint. A stored copy with a name is a returning user: the home frame on "/" (and on the
- * onboarding addresses, which then lead home). No copy at all is a first visit: the welcome
+ * script, which waits in a template so that nothing fetches it before the first paint. A stored
+ * copy with a name is a returning user: the home frame on "/" (and on the onboarding addresses,
+ * which then lead home). No copy at all is a first visit: the welcome
  * frame on "/" and "/onboarding", unless the offline cache's worker controls the page (a user
  * from before the copy was kept). Anything else (the mark a restore leaves, an unreadable
  * copy, another address) paints no frame, and the app's first frame comes as before. The

@@ -202,6 +202,14 @@ export function spread(values: number[]): Spread {
   return { median: median(finite), min: Math.min(...finite), max: Math.max(...finite) };
 }
 
+/**
+ * Round by round, `top[i] / bottom[i]`: each run against the one beside it in the same round,
+ * so a machine that slows down for a while moves both sides of a ratio alike.
+ */
+export function roundRatios(top: readonly number[], bottom: readonly number[]): number[] {
+  return top.slice(0, bottom.length).map((value, i) => value / bottom[i]!);
+}
+
 /** "12.3 (11.8–13.0) ms": the median, then the range, each written by `format`, then `unit`. */
 export function showSpread(
   { median, min, max }: Spread,

@@ -1,5 +1,5 @@
-// The start-up benchmark's setting: the app's build with the storage
-// page beside it, the bare Vite + React page and the bare Ionic React page, the three servers and the phone browser, a
+// The start-up benchmark's setting: the app's build with the storage page beside it, the bare
+// Vite + React page and the bare Ionic React page, the three servers and the phone browser, a
 // returning user's storage written afresh, and the measured rounds with their warm-up.
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';

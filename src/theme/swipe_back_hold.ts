@@ -1,6 +1,6 @@
 // Turning an outlet's back swipes off while a page that must not be left by a swipe is shown.
-// Apart from the wide swipe itself: every phone's onboarding holds the swipe, and only the
-// iPhone's look downloads the wide one with its gesture code.
+// Kept out of the wide swipe's module: every phone's onboarding holds the swipe, while only the
+// iPhone's look loads the wide one and its gesture code.
 import { getConfig } from '@ionic/react';
 
 /** The router outlet's switch of its own back swipe, which the wide one follows too. */
