@@ -6,7 +6,14 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StartupStorage } from '../harness/startup_page';
-import { buildApp, buildHarnessPage, launchPhone, projectRoot, serveBuild } from './bench_kit';
+import {
+  buildApp,
+  buildHarnessPage,
+  launchPhone,
+  projectRoot,
+  serveBuild,
+  type Served,
+} from './bench_kit';
 
 export const bareDist = 'dist-bench-bare';
 export const ionicDist = 'dist-bench-ionic';
@@ -77,26 +84,36 @@ export interface StartSession {
 
 /** Serves the app and the bare pages and opens the phone browser on `profileDir`. */
 export async function openStartSession(appDist: string, profileDir: string): Promise<StartSession> {
-  const app = await serveBuild(appDist, harnessPath);
-  const bare = await serveBuild(bareDist, '/');
-  const ionic = await serveBuild(ionicDist, '/');
-  const context = await launchPhone(profileDir);
+  // Started one by one; a server that fails to start stops the ones before it.
+  const servers: Served[] = [];
+  const stopServers = () => servers.forEach(({ server }) => server.kill());
+  const serve = async (dist: string, ready: string) => {
+    const served = await serveBuild(dist, ready);
+    servers.push(served);
+    return served.origin;
+  };
+  let origins: StartSession['origins'];
+  let context: BrowserContext;
+  try {
+    origins = {
+      app: await serve(appDist, harnessPath),
+      bare: await serve(bareDist, '/'),
+      ionic: await serve(ionicDist, '/'),
+    };
+    context = await launchPhone(profileDir);
+  } catch (error) {
+    stopServers();
+    throw error;
+  }
   const close = async () => {
     await context.close();
-    app.server.kill();
-    bare.server.kill();
-    ionic.server.kill();
+    stopServers();
     await rm(profileDir, { recursive: true, force: true });
   };
   try {
     const blank = context.pages()[0] ?? (await context.newPage());
     const version = (await (await context.newCDPSession(blank)).send('Browser.getVersion')).product;
-    return {
-      context,
-      origins: { app: app.origin, bare: bare.origin, ionic: ionic.origin },
-      version,
-      close,
-    };
+    return { context, origins, version, close };
   } catch (error) {
     await close();
     throw error;
