@@ -135,6 +135,9 @@ test('adding a task, swiping one away and dragging one keep their order after a 
   const events = collectAnalytics(page);
   await checklist.add('Погладить кота');
   await expect(checklist.rows().last()).toContainText('Погладить кота');
+  // The list scrolls smoothly down to the new task (which ends a few pixels short of the
+  // bottom); a swipe begun while that scroll still runs may be taken as part of it.
+  await expect(checklist.checkbox('Погладить кота')).toBeInViewport({ ratio: 0.9 });
   await expect.poll(() => events.map((e) => e.name)).toContain('checklist_add');
 
   await checklist.swipeAway(second);
