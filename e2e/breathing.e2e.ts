@@ -89,6 +89,7 @@ test(
     await breathing.openFromHome(tacticTile, '«Тактическое» дыхание');
     await holdTime(page);
     await breathing.startButton().click();
+    await breathing.running();
     await expect(breathing.remainingTime()).toHaveText('Осталось 0:56');
 
     for (const phrase of [
@@ -126,6 +127,7 @@ test('choosing 5 and then 3 minutes runs 3, and the keyboard reaches every contr
   await holdTime(page);
   await breathing.startButton().focus();
   await page.keyboard.press('Enter');
+  await breathing.running();
   await expect(breathing.remainingTime()).toHaveText('Осталось 2:56');
   await page.clock.runFor(175_000);
   await expect(breathing.remainingTime()).toHaveText('Осталось 0:01');
@@ -144,6 +146,7 @@ test(
     await breathing.openFromHome(boxTile, '«Коробочное» дыхание');
     await holdTime(page);
     await breathing.startButton().click();
+    await breathing.running();
     await page.clock.runFor(10_000);
     await expect(breathing.remainingTime()).toHaveText('Осталось 0:38');
     expect((await breathing.wakeLock()).held).toBe(1);

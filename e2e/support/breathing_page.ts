@@ -95,6 +95,15 @@ export class BreathingPage {
     return this.shown.getByRole('status');
   }
 
+  /**
+   * Resolves once the exercise runs. The running view shows its first figures as it is drawn and
+   * starts its one-second ticker a moment later, announcing the first phrase; a paused clock
+   * moved on before then moves nothing.
+   */
+  async running(): Promise<void> {
+    await expect(this.announcement()).toHaveText(/\S/);
+  }
+
   completion(): Locator {
     return this.shown.getByText('на этом все, приходи еще!');
   }
