@@ -11,6 +11,7 @@ import {
 import type { BoxContents } from './support/seed';
 import { ChecklistPage, streakDialogTitle } from './support/checklist_page';
 import { TextDialog } from './support/settings_page';
+import { reloadWhenStored } from './support/seed';
 
 const first = 'Улыбнуться и сказать «доброе утро»';
 const second = 'Сделать утреннюю зарядку';
@@ -123,7 +124,7 @@ test('back in the foreground on a new day the list is unticked, once', async ({ 
   await expect(checklist.streak(first)).toHaveText('2');
   // A second return the same day leaves today's tick alone, and so does a new start.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'true');
 });
 
@@ -151,7 +152,7 @@ test('adding a task, swiping one away and dragging one keep their order after a 
   // Dropped rows are not ticked by the release.
   await expect(checklist.checkbox(first)).toHaveAttribute('aria-checked', 'false');
 
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(checklist.heading).toBeVisible();
   const titles = await checklist.titles();
   expect(titles.slice(0, 3)).toEqual([third, 'Прогуляться', first]);

@@ -2,7 +2,7 @@
 // favourites kept over a restart.
 import { expect, test, type Page } from '@playwright/test';
 import { collectAnalytics, axeViolations, type AnalyticsEvent } from './support/app';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import {
   emptyFavoritesText,
   FavoritesPage,
@@ -96,7 +96,7 @@ test('a favourite dragged with a finger keeps its new place after a restart', as
   // The drop opened nothing.
   await expect(page).toHaveURL(/\/$/);
 
-  await page.reload();
+  await reloadWhenStored(page);
   await home.showTab('Избранное');
   await expect
     .poll(() => favorites.titles())

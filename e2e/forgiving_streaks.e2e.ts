@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { axeViolations, collectAnalytics, eventNames } from './support/app';
 import { ChecklistPage } from './support/checklist_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 /** Local time in the tests' time zone (Moscow, no daylight saving). */
@@ -28,7 +28,7 @@ test('the forgiveness switch: off at first, shown only while the habit tracker i
     .toHaveLength(1);
   await toggle().click();
   await toggle().click();
-  await page.reload();
+  await reloadWhenStored(page);
   panel = await SettingsPanel.openDrawer(page);
   await expect(toggle()).toBeChecked();
   expect(eventNames(events).filter((name) => name === 'habit_forgiveness_enabled')).toHaveLength(2);

@@ -10,7 +10,7 @@ import {
   rowCard,
 } from './support/journals_page';
 import { seriousAxeViolations } from './support/app';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 
 test('the first journal is copied once, and an unknown mood opens without a crash', async ({
   page,
@@ -56,7 +56,7 @@ test('the first journal is copied once, and an unknown mood opens without a cras
   await expect(titles.nth(1)).toHaveText('Неизвестное. Энергия в норме.');
 
   // A second start, on the journal itself, copies nothing again.
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(journalRows(page)).toHaveCount(4);
   await expect(titles.nth(1)).toHaveText('Неизвестное. Энергия в норме.');
 });

@@ -1,7 +1,7 @@
 // Everything a gesture does, done with the keyboard alone: moving a favourite up and down and
 // deleting a muted word, through the actions a focused row offers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { startWithThreeFavorites } from './support/favorites_page';
 import { HomePage } from './support/home_page';
 import { SettingsPanel } from './support/settings_page';
@@ -63,7 +63,7 @@ test('a favourite moves up and down from the keyboard and keeps its focus', asyn
     .toEqual(['Чеклист заботы о себе', 'Дневник настроения', 'Доброжурнал']);
 
   // The order is stored, not only shown.
-  await page.reload();
+  await reloadWhenStored(page);
   await home.showTab('Избранное');
   await expect
     .poll(() => favorites.titles())
@@ -105,7 +105,7 @@ test('a muted word is deleted from the keyboard and focus moves on', async ({ pa
       page.evaluate(() => document.activeElement?.classList.contains('mute-words-add') ?? false),
     )
     .toBe(true);
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(
     page.getByText('сюда можно добавлять слова и сочетания букв', { exact: false }),
   ).toBeVisible();

@@ -2,7 +2,7 @@
 // opens, and a tick made then survives the return to the foreground.
 import { expect, test } from '@playwright/test';
 import { ChecklistPage } from './support/checklist_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 
 /** Local time in the tests' time zone (Moscow, no daylight saving). */
 const moscow = (iso: string) => new Date(`${iso}+03:00`);
@@ -36,7 +36,7 @@ test('the checklist opened after a midnight spent on home shows the new day; a t
   // Back to the foreground later that morning.
   await page.clock.fastForward('08:00');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(checklist.checkbox('Потанцевать')).toHaveAttribute('aria-checked', 'true');
   await expect(checklist.streak('Потанцевать')).toHaveText('5');
 });

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, collectAnalytics } from './support/app';
 import { MoodEditor, visiblePage } from './support/journals_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 
 /** A moment in Moscow, the browser's zone in these tests. */
 const msk = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
@@ -158,7 +158,7 @@ test('moving through weeks, months and years; the kind is kept', async ({ page }
   ]);
 
   // The next start opens on the kind chosen last, at the current period.
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(chart.heading()).toHaveText('2026');
   await expect(chart.button('Год')).toHaveAttribute('aria-pressed', 'true');
 });

@@ -8,7 +8,7 @@ import {
   pageTransitionsSettled,
   touchDrag,
 } from './support/app';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { TextDialog } from './support/settings_page';
 
 const emptyText =
@@ -93,7 +93,7 @@ test('adding trims, refuses blanks and exact duplicates, and keeps case variants
   expect(await axeViolations(page)).toEqual([]);
 
   // The list comes back after a restart (on this page's address), in the order of entry.
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(words(page)).toHaveText(['кот', 'Кот', 'пёс']);
 });
 
@@ -130,6 +130,6 @@ test('a short swipe springs back; a long one deletes the row at its place', asyn
   await expect(words(page)).toHaveText(['ёж']);
   await swipe(page, rows(page).nth(0), 0.7);
   await expect(page.getByText(emptyText)).toBeVisible();
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(page.getByText(emptyText)).toBeVisible();
 });

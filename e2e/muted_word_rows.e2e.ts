@@ -2,7 +2,7 @@
 // would spell the same thing ("a1" first, "a" eleventh) stay two rows through a delete.
 import { expect, test } from '@playwright/test';
 import { swipeRow, visiblePage } from './support/journals_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 
 const words = ['кот', 'a1', 'б', 'в', 'г', 'д', 'е', 'ж', 'з', 'и', 'к', 'a'];
 
@@ -19,6 +19,6 @@ test('rows stay one per stored word through deletes before "a1" and "a" and a pu
   // Ctrl+Z takes the newest delete back, as "Вернуть" does.
   await page.keyboard.press('Control+z');
   await expect(cards).toHaveText(words.slice(1));
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(cards).toHaveText(words.slice(1));
 });

@@ -1,6 +1,7 @@
 // First start: the welcome screen, the name prompt, and the main screen greeting by name.
 import { expect, test } from '@playwright/test';
 import { completeOnboarding, axeViolations } from './support/app';
+import { reloadWhenStored, watchStorage } from './support/seed';
 
 const welcomeHint = { name: 'нажми куда угодно, чтобы продолжить' };
 
@@ -8,6 +9,7 @@ test('a first start goes from the welcome screen through the name prompt to home
   page,
 }) => {
   await page.clock.install({ time: new Date('2025-03-05T14:30:00+03:00') });
+  await watchStorage(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
@@ -37,7 +39,7 @@ test('a first start goes from the welcome screen through the name prompt to home
   await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0);
 
   // A restart opens the main screen directly.
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(page.getByText('Добрый день, Аня!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Добро пожаловать!' })).toHaveCount(0);
 });
@@ -68,12 +70,13 @@ test('a name that cannot be saved keeps the prompt and says so; the next try goe
       const request = message as { id?: number; op?: string };
       if ((window as { failWrites?: boolean }).failWrites && request.op === 'write') {
         const answer = { id: request.id, ok: false, code: 'io', message: 'no space left' };
-        setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: answer })));
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: answer })));
         return;
       }
       post.call(this, message, ...rest);
     } as Worker['postMessage'];
   });
+  await watchStorage(page);
   await page.goto('/onboarding');
   await page.getByRole('button', welcomeHint).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Аня');
@@ -86,6 +89,6 @@ test('a name that cannot be saved keeps the prompt and says so; the next try goe
   await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = false));
   await page.getByRole('button', { name: 'Начать' }).click();
   await expect(page.getByText(', Аня!')).toBeVisible();
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(page.getByText(', Аня!')).toBeVisible();
 });

@@ -5,7 +5,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { expect, test, type Locator } from '@playwright/test';
 import { axeViolations, collectAnalytics, stubOutside } from './support/app';
 import { listing, serveListing, useTextSize } from './support/feeds_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 const statistics = 'Отправлять анонимную статистику';
@@ -211,7 +211,7 @@ test.describe('privacy', () => {
     expect(await axeViolations(page)).toEqual([]);
     await reminder.getByRole('button', { name: 'Закрыть' }).click();
     await expect(reminder).toHaveCount(0);
-    await page.reload();
+    await reloadWhenStored(page);
     await expect(page.getByText(', Аня!')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Мотивашки/ })).toBeVisible();
     await expect(reminder).toHaveCount(0);

@@ -11,7 +11,7 @@ import {
   touchDrag,
   withoutBrowserSwipeNavigation,
 } from './support/app';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { SettingsPanel } from './support/settings_page';
 
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -110,7 +110,7 @@ test('a weekday reminder: added, kept, sent to the calendar, switched off and re
   await expect(toggle).toBeChecked();
   expect(await axeViolations(page)).toEqual([]);
 
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(row).toBeVisible();
   await expect(toggle).toBeChecked();
 
@@ -143,7 +143,7 @@ test('a weekday reminder: added, kept, sent to the calendar, switched off and re
 
   await toggle.click();
   await expect(toggle).not.toBeChecked();
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(toggle).not.toBeChecked();
   // With nothing on there is nothing for the calendar, and the user is told.
   await page.getByRole('button', { name: 'Добавить в календарь' }).click();

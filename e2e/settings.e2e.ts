@@ -9,7 +9,7 @@ import {
   sharedData,
   stubOutside,
 } from './support/app';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 import { HomePage } from './support/home_page';
 import { SettingsPanel, switchTitles, TextDialog } from './support/settings_page';
 
@@ -55,7 +55,7 @@ test('each switch sends its event in one direction only and keeps its value', as
   // Stored values come back after a restart.
   await panel.switch('Мемы на английском').click();
   await panel.switch('Трекер привычек').click();
-  await page.reload();
+  await reloadWhenStored(page);
   const reopened = await SettingsPanel.openDrawer(page);
   await expect(reopened.switch('Мемы на английском')).toBeChecked();
   await expect(reopened.switch('Трекер привычек')).not.toBeChecked();

@@ -4,7 +4,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { boxNames } from '../src/model/box_catalogue';
 import { damagedDataNotice } from '../src/startup';
 import { finishOnboarding, seriousAxeViolations } from './support/app';
-import { boxFileBytes, onboarded, writeAppFiles } from './support/seed';
+import {
+  boxFileBytes,
+  onboarded,
+  reloadWhenStored,
+  watchStorage,
+  writeAppFiles,
+} from './support/seed';
 
 // These tests need a page of the app's origin that is not the app, to reach its private files
 // while no box is open; the service worker would answer that navigation with the app.
@@ -31,6 +37,7 @@ for (const name of boxNames) {
     // An onboarded user's files, one of them damaged.
     const settings = Array.from(await boxFileBytes('settings', onboarded('Аня')));
     await writeAppFiles(page, { 'settings.box': settings, [`${name}.box`]: garbage });
+    await watchStorage(page);
     await page.goto('/');
     if (name === 'settings') {
       // The name and the finished onboarding were in the damaged file.
@@ -49,7 +56,7 @@ for (const name of boxNames) {
     ]);
 
     // Once: the next start has nothing to say.
-    await page.reload();
+    await reloadWhenStored(page);
     await expect(page.getByText('Аня!')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await expect(notice).toHaveCount(0);

@@ -6,7 +6,7 @@ import { axeViolations, collectAnalytics, eventNames, framesDrawn, touchDrag } f
 import { ChecklistPage } from './support/checklist_page';
 import { ScribblePage } from './support/drawing_page';
 import { journalRows, swipeRow, visiblePage } from './support/journals_page';
-import { startOnboarded } from './support/seed';
+import { reloadWhenStored, startOnboarded } from './support/seed';
 
 /** Local time in the tests' time zone (Moscow, no daylight saving). */
 const moscow = (iso: string) => new Date(`${iso}+03:00`);
@@ -64,7 +64,7 @@ test('a task swiped away comes back with "Вернуть" at its place with its 
   await expect.poll(() => eventNames(events)).toContain('delete_undone');
   expect(events.find((e) => e.name === 'delete_undone')?.params).toEqual({ list: 'checklist' });
 
-  await page.reload();
+  await reloadWhenStored(page);
   await expect.poll(() => checklist.titles()).toEqual(['Выпить чай', 'Потанцевать', 'Погулять']);
   await expect(checklist.streak('Потанцевать')).toHaveText('7');
   await expect(checklist.checkbox('Потанцевать')).toHaveAttribute('aria-checked', 'true');
@@ -96,7 +96,7 @@ test('a mood entry swiped away stays deleted once its notice has gone, after a r
   await page.clock.runFor(1200);
   await expect(notice(page)).toHaveCount(0);
   await page.clock.resume();
-  await page.reload();
+  await reloadWhenStored(page);
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('вторая');
   await expect(rows.nth(1)).toContainText('первая');
@@ -137,7 +137,7 @@ test('two deletes from the keyboard are taken back in turn, newest first; the no
   await expect(notice(page)).toHaveCount(0);
   // Focus is not lost with the notice.
   await expect(page.getByRole('button', { name: 'Добавить новую запись' })).toBeFocused();
-  await page.reload();
+  await reloadWhenStored(page);
   await expect.poll(texts).toEqual(['чай', 'кот', 'солнце']);
 });
 

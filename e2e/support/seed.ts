@@ -32,6 +32,49 @@ export async function boxFileBytes(name: string, contents: BoxContents): Promise
   return bytes;
 }
 
+/** The page's count of storage requests its workers have not answered yet. */
+const pendingGlobal = '__storagePending';
+
+/**
+ * From the page's first script on, counts the requests the page sends its storage worker (each
+ * carries an id and an operation) that the worker has not answered yet.
+ */
+export async function watchStorage(page: Page): Promise<void> {
+  await page.addInitScript((global) => {
+    const waiting = new Set<unknown>();
+    Object.assign(window, { [global]: () => waiting.size });
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', (event: MessageEvent<{ id?: unknown }>) => {
+          waiting.delete(event.data?.id);
+        });
+      }
+
+      override postMessage(message: unknown, transfer?: unknown): void {
+        const { id, op } = (message ?? {}) as { id?: unknown; op?: unknown };
+        if (typeof op === 'string') waiting.add(id);
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+  }, pendingGlobal);
+}
+
+/**
+ * Reloads the page once every change the app has sent to its files has been written: a reload
+ * ends the page's storage worker with whatever it had not done yet. The page must have been
+ * started with `watchStorage` (as `seedBoxes` does).
+ */
+export async function reloadWhenStored(page: Page): Promise<void> {
+  await page.waitForFunction((global) => {
+    const pending = (window as unknown as Record<string, (() => number) | undefined>)[global];
+    if (!pending) throw new Error('the page was started without watchStorage');
+    return pending() === 0;
+  }, pendingGlobal);
+  await page.reload();
+}
+
 /**
  * Writes the given boxes into the app's private files (every other box starts empty, as on a
  * fresh install) and then opens `path` (home by default). Call it before the app has run in the
@@ -47,6 +90,7 @@ export async function seedBoxes(
     files[`${name}.box`] = Array.from(await boxFileBytes(name, contents));
   }
   await writeAppFiles(page, files);
+  await watchStorage(page);
   await page.goto(path);
 }
 
