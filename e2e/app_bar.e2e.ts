@@ -35,7 +35,7 @@ test("the home screen's top picture stays behind the bar once the drawer has loa
   await expect(page.locator('ion-menu')).toHaveClass(/menu-type-overlay/);
   const frame = page.locator('.main-scaffold-nested');
   const tops = await frame.evaluate((element) => {
-    const bar = element.querySelector('ion-header')!.getBoundingClientRect();
+    const bar = element.querySelector('.home-bar')!.getBoundingClientRect();
     // Whatever element paints the picture, light or shadow DOM.
     const all = (root: Element | ShadowRoot): Element[] =>
       [...root.querySelectorAll('*')].flatMap((e) => [

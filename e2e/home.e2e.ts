@@ -67,6 +67,17 @@ test('the app bar turns solid only once the content has scrolled past one pixel'
   }
 });
 
+test('a tap on the status bar scrolls home back to the top', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.scrollContentTo(600);
+  const scroller = page.locator('.home-scroller');
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
+  // What the phone's shell sends when the status bar is tapped.
+  await page.evaluate(() => window.dispatchEvent(new Event('statusTap')));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect.poll(() => home.barColour()).toBe(clear);
+});
+
 test('the settings button logs and opens the drawer', async ({ page }) => {
   const events = collectAnalytics(page);
   await page.getByRole('button', { name: 'Настройки' }).click();

@@ -260,10 +260,10 @@ describe('the inline script picks the frame', () => {
   });
 
   it.each([
-    [android, true, 'pf-md'],
-    [iphone, true, 'pf-ios'],
-    [mac, true, 'pf-ios'],
-    [mac, false, 'pf-md'],
+    [android, true, 'md'],
+    [iphone, true, 'ios'],
+    [mac, true, 'ios'],
+    [mac, false, 'md'],
   ])('takes Ionic’s iOS test: %s with a coarse pointer %s is %s', (userAgent, coarse, mode) => {
     const painted = runScript({ path: '/', stored: null, userAgent, coarsePointer: coarse });
     expect(painted?.frame.className).toBe(mode);
@@ -335,14 +335,15 @@ describe('the frames', () => {
 });
 
 describe('rulesFor', () => {
-  it('keeps the rules that can reach the markup, the heart the script fills, and at-rules', () => {
+  it('keeps the rules that can reach the markup, with the heart and mode the script sets, and at-rules', () => {
     const markup = `<div class="menu-tile menu-tile-row"><span class='ionicon'></span></div>`;
     const css =
-      '.menu-tile{color:red}.menu-tile .other{color:blue}.ios .menu-tile{margin:0}' +
+      '.menu-tile{color:red}.menu-tile .other{color:blue}.ios .menu-tile{margin:0}.ios .x{}' +
       'ion-toolbar{--x:1}.nope,.menu-tile-row>img{display:block}.ionicon{fill:currentColor}' +
       '.favorite-heart-on .x{}.favorite-heart-on{color:pink}@media (min-width:1px){.nope{a:b}}';
     expect(rulesFor(css, markup)).toBe(
-      '.menu-tile{color:red}.nope,.menu-tile-row>img{display:block}.ionicon{fill:currentColor}' +
+      '.menu-tile{color:red}.ios .menu-tile{margin:0}' +
+        '.nope,.menu-tile-row>img{display:block}.ionicon{fill:currentColor}' +
         '.favorite-heart-on{color:pink}@media (min-width:1px){.nope{a:b}}',
     );
   });

@@ -138,11 +138,11 @@ function tabBar(): string {
  */
 export function homeFrame(): string {
   const bar =
-    `<div class="pf-bar">` +
-    `<button type="button" class="home-wordmark wordmark">${text('span', '', 'бруник')}</button>` +
-    `<div class="pf-bar-end"><button type="button" class="app-bar-icon-button app-bar-plain-button">` +
+    `<header class="home-bar"><h1 class="home-bar-title">` +
+    `<button type="button" class="home-wordmark wordmark">${text('span', '', 'бруник')}</button></h1>` +
+    `<div class="home-bar-end"><button type="button" class="app-bar-icon-button app-bar-plain-button">` +
     inlineSvg(svgFile('icon_settings.svg'), '', 'width:24px;height:24px') +
-    `</button></div></div>`;
+    `</button></div></header>`;
   const body =
     `<div class="home-body">` +
     `<p class="greeting-text" data-t=""></p>` +
@@ -157,8 +157,8 @@ export function homeFrame(): string {
     `</div>`;
   return (
     `<div class="pf-page pf-main">` +
-    `<div class="main-screen-panel"><div class="main-scaffold main-scaffold-nested pf-scaffold">` +
-    `${bar}<div class="pf-content"><div class="pf-scroll">${body}</div></div></div></div>` +
+    `<div class="main-screen-panel"><div class="main-scaffold main-scaffold-nested home-frame pf-scaffold">` +
+    `${bar}<div class="home-content"><div class="home-scroller">${body}</div></div></div></div>` +
     tabBar() +
     `</div>`
   );
@@ -178,26 +178,14 @@ export function welcomeFrame(): string {
 }
 
 /**
- * The frame's own rules, beside the app's style sheets: the page boxes Ionic's page and content
- * elements would give, and the bar's layout, whose buttons sit 8 px from the edge in Material
- * and 4 px on iOS, as Ionic's toolbar places them.
+ * The frame's own rules, beside the app's style sheets: the page boxes Ionic's page elements
+ * would give. The home frame's bar and scroller are the app's own (home_frame.css).
  */
 export const frameStyles =
   `#${prerenderedFrameId}{position:fixed;inset:0;z-index:100;overflow:hidden;pointer-events:none;background:var(--app-background)}` +
   `#${prerenderedFrameId} [data-t]::before{content:attr(data-t)}` +
   `.pf-page{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:space-between}` +
-  `.pf-scaffold{display:flex;flex-direction:column;overflow:hidden}` +
-  `.pf-bar{flex:none;position:relative;display:flex;align-items:center;justify-content:center;height:55px}` +
-  // Ionic's buttons box: full height, on a layer of its own (translateZ), as the app's is.
-  `.pf-bar-end{position:absolute;top:0;right:8px;display:flex;align-items:center;height:55px;transform:translateZ(0)}` +
-  `.pf-ios .pf-bar-end{right:4px}` +
-  `.pf-content{position:relative;flex:1 1 0;min-height:0}` +
-  // A scroller as Ionic's content has: its own layer, on which the tiles are drawn to the same
-  // device pixels as the app's.
-  `.pf-scroll{position:absolute;inset:0;overflow-y:auto;overscroll-behavior-y:contain}` +
-  // On iOS Ionic's content keeps a pixel of overscroll at each end, which its layer is cut to.
-  `.pf-ios .pf-scroll::before,.pf-ios .pf-scroll::after{position:absolute;width:1px;height:1px;content:""}` +
-  `.pf-ios .pf-scroll::before{bottom:-1px}.pf-ios .pf-scroll::after{top:-1px}`;
+  `.pf-scaffold{display:flex;flex-direction:column;overflow:hidden}`;
 
 /** The id of the template that holds the start-up script until the frame is painted. */
 export const startScriptTemplateId = 'start-script';
@@ -248,7 +236,7 @@ export function frameScript(): string {
     `var f=t[k].content.firstElementChild.cloneNode(true),` +
     `u=navigator.userAgent,` +
     `ios=/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&!!window.matchMedia&&window.matchMedia("(any-pointer:coarse)").matches;` +
-    `f.id=${JSON.stringify(prerenderedFrameId)};f.className=ios?"pf-ios":"pf-md";f.inert=true;f.setAttribute("aria-hidden","true");f.setAttribute("data-screen",k);` +
+    `f.id=${JSON.stringify(prerenderedFrameId)};f.className=ios?"ios":"md";f.inert=true;f.setAttribute("aria-hidden","true");f.setAttribute("data-screen",k);` +
     `if(k==="home"){var g=${greetings},h=new Date().getHours(),i,t=g[g.length-1][1],v=Array.isArray(m.faves)?m.faves:[];` +
     `for(i=0;i<g.length;i++)if(h<g[i][0]){t=g[i][1];break}` +
     `f.querySelector(".greeting-text").setAttribute("data-t",t+", "+m.name+"!");` +
@@ -264,10 +252,16 @@ export function frameScript(): string {
   );
 }
 
-/** Every class name the markup uses, and the one the script adds. */
+/**
+ * Every class name the markup uses, and those the script adds: a favourite's heart, and the
+ * platform's mode on the frame, as Ionic puts it on the page, for the app's rules that differ
+ * by platform.
+ */
 function classNames(markup: string): Set<string> {
   return new Set([
     filledHeartClass,
+    'ios',
+    'md',
     ...[...markup.matchAll(/\sclass=(["'])(.*?)\1/g)].flatMap((match) => match[2]!.split(/\s+/)),
   ]);
 }

@@ -26,28 +26,32 @@ export class HomePage {
     return this.page.getByRole('heading', { level: 2 });
   }
 
-  /** The app bar of the visible frame. */
+  /** The app bar of the visible frame: Ionic's toolbar, or home's own bar. */
   toolbar(): Locator {
-    return this.page.locator('.main-scaffold:not(.ion-page-hidden) ion-toolbar').first();
+    return this.page
+      .locator('.main-scaffold:not(.ion-page-hidden) :is(ion-toolbar, .home-bar)')
+      .first();
   }
 
   /** The colour actually painted behind the app bar's contents. */
   barColour(): Promise<string> {
-    return this.toolbar().evaluate((toolbar) => {
-      const layer = toolbar.shadowRoot?.querySelector('.toolbar-background');
+    return this.toolbar().evaluate((bar) => {
+      if (!bar.shadowRoot) return getComputedStyle(bar, '::before').backgroundColor;
+      const layer = bar.shadowRoot.querySelector('.toolbar-background');
       return layer ? getComputedStyle(layer).backgroundColor : '';
     });
   }
 
-  /** Scrolls the frame's content to `top` and waits for the scroll to be reported. */
+  /** Scrolls the visible frame's content to `top` and waits for the scroll to be reported. */
   async scrollContentTo(top: number): Promise<void> {
     await this.page
-      .locator('.main-scaffold:not(.ion-page-hidden) ion-content')
+      .locator('.main-scaffold:not(.ion-page-hidden) :is(ion-content, .home-scroller)')
       .first()
-      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, y) => {
-        const scroller = await content.getScrollElement();
+      .evaluate(async (content: HTMLElement & { getScrollElement?(): Promise<HTMLElement> }, y) => {
+        const scroller = content.getScrollElement ? await content.getScrollElement() : content;
         await new Promise<void>((resolve) => {
-          content.addEventListener('ionScrollEnd', () => resolve(), { once: true });
+          const end = content.getScrollElement ? 'ionScrollEnd' : 'scrollend';
+          content.addEventListener(end, () => resolve(), { once: true });
           scroller.scrollTop = y;
           // Setting the offset it already has sends no scroll at all.
           requestAnimationFrame(() => requestAnimationFrame(() => resolve()));

@@ -16,7 +16,7 @@ import faves from '../assets/tab_icon_faves_unselected.svg?raw';
 import homeSelected from '../assets/tab_icon_home_selected.svg?raw';
 import home from '../assets/tab_icon_home_unselected.svg?raw';
 import { InlineSvg } from './common/inline_svg';
-import { ScaffoldHostContext } from './common/main_scaffold';
+import { ScaffoldHostContext } from './common/scaffold_host';
 import { NoticeAnchorContext } from './common/notice';
 import { HomeScreen } from './home/home_screen';
 import './main_screen.css';

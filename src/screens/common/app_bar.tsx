@@ -7,10 +7,12 @@ import { IonButtons } from '../../ionic/ion_buttons';
 import { IonHeader } from '../../ionic/ion_header';
 import { IonTitle } from '../../ionic/ion_title';
 import { IonToolbar } from '../../ionic/ion_toolbar';
-import { asset, type AssetPath } from '../../assets';
+import type { AssetPath } from '../../assets';
 import { useAppRouter } from '../../navigation';
-import { InlineSvg } from './inline_svg';
+import { ScaffoldIconButton, scrolledUnder } from './app_bar_button';
 import './app_bar.css';
+
+export { ScaffoldIconButton } from './app_bar_button';
 
 /**
  * What the bar is drawn over: the page's own colour or its top picture, turning pale mint when
@@ -42,53 +44,9 @@ export interface AppBarProps {
   ref?: Ref<HTMLIonHeaderElement>;
 }
 
-/** The bar turns solid once the content has scrolled further than this. */
-const solidAfterOffset = 1.0;
-
 /** True once the content of a scroll event has scrolled under the bar. */
 export function scrolledUnderBar(event: ScrollCustomEvent): boolean {
-  return event.detail.scrollTop > solidAfterOffset;
-}
-
-/** The app bar pictures of the home screen and of the back button, drawn inline. */
-const inlinePictures: Partial<Record<AssetPath, string>> = Object.fromEntries(
-  Object.entries(
-    import.meta.glob<string>('../../assets/icon_*.svg', {
-      eager: true,
-      query: '?raw',
-      import: 'default',
-    }),
-  ).map(([file, markup]) => [file.replace('../../', ''), markup]),
-);
-
-/**
- * A round app bar button showing one picture, announced by its label. A plain button: it is on
- * every first screen, where an Ionic button would bring its element's code and styles along.
- */
-export function ScaffoldIconButton({
-  label,
-  picture,
-  onClick,
-}: {
-  label: string;
-  picture: AssetPath;
-  onClick: () => void;
-}) {
-  const markup = inlinePictures[picture];
-  return (
-    <button
-      type="button"
-      className="app-bar-icon-button app-bar-plain-button"
-      aria-label={label}
-      onClick={onClick}
-    >
-      {markup === undefined ? (
-        <img src={asset(picture)} alt="" width={24} height={24} />
-      ) : (
-        <InlineSvg markup={markup} style={{ width: 24, height: 24 }} />
-      )}
-    </button>
-  );
+  return scrolledUnder(event.detail.scrollTop);
 }
 
 /** The back button: pops the page, or goes to the main screen when none lies below. */

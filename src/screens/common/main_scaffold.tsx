@@ -6,7 +6,6 @@ import { IonContent } from '../../ionic/ion_content';
 import { IonFab } from '../../ionic/ion_fab';
 import { IonPage } from '../../ionic/ion_page';
 import {
-  createContext,
   useCallback,
   useContext,
   useId,
@@ -17,6 +16,7 @@ import {
   type Ref,
 } from 'react';
 import { AppBar, scrolledUnderBar } from './app_bar';
+import { ScaffoldHostContext } from './scaffold_host';
 import { SideDrawer, type SideDrawerHandle } from './side_drawer';
 import './main_scaffold.css';
 
@@ -50,12 +50,6 @@ export interface MainScaffoldProps {
    */
   collapsedTitle?: string;
 }
-
-/**
- * A frame inside another page (the main screen's tabs) is not a page of its own: it renders
- * a plain page element there and puts its drawer into the host page so it covers all of it.
- */
-export const ScaffoldHostContext = createContext<{ drawerHost: HTMLElement | null } | null>(null);
 
 export function MainScaffold({
   scaffoldKey,

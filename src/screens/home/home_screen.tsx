@@ -2,7 +2,9 @@
 // four sections; the settings panel is the frame's side drawer.
 import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { logEvent } from '../../analytics';
-import { MainScaffold, ScaffoldIconButton, type MainScaffoldHandle } from '../common/main_scaffold';
+import { ScaffoldIconButton } from '../common/app_bar_button';
+import type { MainScaffoldHandle } from '../common/main_scaffold';
+import { HomeFrame } from './home_frame';
 import { GreetingText } from './greeting_text';
 import {
   breathingSection,
@@ -128,10 +130,8 @@ export function HomeScreen() {
   };
 
   return (
-    <MainScaffold
-      scaffoldKey={scaffoldKey}
-      hidesBackButton
-      centerTitle
+    <HomeFrame
+      frameKey={scaffoldKey}
       title={
         <button type="button" className="home-wordmark wordmark">
           бруник
