@@ -2,6 +2,7 @@
 // does not compile. Every call is fire-and-forget; a failure never reaches the user. The user
 // can turn statistics off: from then on nothing is sent, nothing waits to be sent later, and the
 // service's code is not even loaded while it stays off.
+import { afterFirstFrame } from './first_frame';
 import { createAnalyticsSink, type AnalyticsSink } from './platform/analytics';
 import { readSetting } from './model/settings';
 import type { Box } from './storage';
@@ -46,7 +47,10 @@ export interface AnalyticsEvents {
 
 export type AnalyticsEventName = keyof AnalyticsEvents;
 
-let createSink: () => Promise<AnalyticsSink> = createAnalyticsSink;
+// The service's code loads once the first frame is on screen, not beside it; what is sent
+// before waits for it.
+let createSink: () => Promise<AnalyticsSink> = () =>
+  new Promise<void>((resolve) => afterFirstFrame(resolve)).then(createAnalyticsSink);
 let sink: Promise<AnalyticsSink> | null = null;
 let collecting = true;
 

@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const createAnalyticsSink = vi.fn();
+vi.mock('./platform/analytics', () => ({ createAnalyticsSink }));
+
+describe('the analytics service', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    createAnalyticsSink.mockReset();
+  });
+
+  it('loads once the first frame is on screen; an event sent before waits for it', async () => {
+    const logged: string[] = [];
+    createAnalyticsSink.mockResolvedValue({
+      logEvent: (name: string) => logged.push(name),
+    });
+    const { logEvent } = await import('./analytics');
+    const { markFirstFrameShown } = await import('./first_frame');
+
+    const sent = logEvent('menu_settings');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(createAnalyticsSink).not.toHaveBeenCalled();
+
+    markFirstFrameShown();
+    await sent;
+    expect(createAnalyticsSink).toHaveBeenCalledTimes(1);
+    expect(logged).toEqual(['menu_settings']);
+  });
+});
