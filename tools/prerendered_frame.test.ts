@@ -199,11 +199,11 @@ function runScript({
   if (!painted || visibility !== 'visible') {
     // No frame, or a hidden page that paints nothing: the app starts at once, with only its own
     // screen's preloads.
-    expect(head).toEqual(painted ? [painted, start] : [start]);
+    expect(head).toEqual(painted ? [start, painted] : [start]);
     return added;
   }
   // A frame: nothing of the app is fetched before the frame's paint is reported (or the backstop
-  // timer fires); then the chosen screen's code, and the start-up script, once.
+  // timer fires); then the start-up script, and the chosen screen's code, once.
   expect(head).toEqual([]);
   if (reportsPaint) {
     for (const name of ['first-paint', 'first-contentful-paint', 'first-contentful-paint']) {
@@ -212,7 +212,7 @@ function runScript({
     }
   }
   for (const timer of timers) timer();
-  expect(head).toEqual([painted, start]);
+  expect(head).toEqual([start, painted]);
   return added;
 }
 

@@ -198,8 +198,8 @@ const filledHeartClass = 'favorite-heart-on';
 
 /**
  * The inline script: picks the frame, sets its mode class, greeting and hearts, and adds it to
- * <body>; then, once the frame is painted, adds the chosen screen's preloads and the start-up
- * script, which waits in a template so that nothing fetches it before the first paint. A stored
+ * <body>; then, once the frame is painted, adds the start-up script, which waits in a template
+ * so that nothing fetches it before the first paint, and the chosen screen's preloads. A stored
  * copy with a name is a returning user: the home frame on "/" (and on the onboarding addresses,
  * which then lead home). No copy at all is a first visit: the welcome
  * frame on "/" and "/onboarding", unless the offline cache's worker controls the page (a user
@@ -214,12 +214,12 @@ export function frameScript(): string {
   const greetings = JSON.stringify(greetingsUntilHour);
   return (
     `(function(){var k="",q=[],x=document.getElementById(${JSON.stringify(startScriptTemplateId)}),d=0;` +
-    // Starts the app once: the chosen screen's preloads, then the start-up script, made anew
-    // (a script cloned from a template may never run).
+    // Starts the app once: the start-up script, made anew (a script cloned from a template may
+    // never run), asked for first since it runs first; then the chosen screen's preloads.
     `function go(){if(d)return;d=1;var j,o=x&&x.content.querySelector("script"),s;` +
-    `for(j=0;j<q.length;j++)if(k&&q[j].id===${JSON.stringify(preloadsTemplatePrefix)}+k)document.head.appendChild(q[j].content);` +
-    `if(!o)return;s=document.createElement("script");s.type="module";s.setAttribute("crossorigin","");` +
+    `if(o){s=document.createElement("script");s.type="module";s.setAttribute("crossorigin","");` +
     `s.src=o.getAttribute("src");document.head.appendChild(s)}` +
+    `for(j=0;j<q.length;j++)if(k&&q[j].id===${JSON.stringify(preloadsTemplatePrefix)}+k)document.head.appendChild(q[j].content)}` +
     `try{if(x)x.remove();` +
     // The templates leave the page whatever is chosen; their content stays usable.
     `var t={home:document.getElementById("prerendered-home"),welcome:document.getElementById("prerendered-welcome")};` +
