@@ -3,7 +3,7 @@
 // can turn statistics off: from then on nothing is sent, nothing waits to be sent later, and the
 // service's code is not even loaded while it stays off.
 import { afterFirstFrame } from './first_frame';
-import { createAnalyticsSink, type AnalyticsSink } from './platform/analytics';
+import type { AnalyticsSink } from './platform/analytics';
 import { readSetting } from './model/settings';
 import type { Box } from './storage';
 
@@ -49,8 +49,10 @@ export type AnalyticsEventName = keyof AnalyticsEvents;
 
 // The service's code loads once the first frame is on screen, not beside it; what is sent
 // before waits for it.
-let createSink: () => Promise<AnalyticsSink> = () =>
-  new Promise<void>((resolve) => afterFirstFrame(resolve)).then(createAnalyticsSink);
+let createSink: () => Promise<AnalyticsSink> = async () => {
+  await new Promise<void>((resolve) => afterFirstFrame(resolve));
+  return (await import('./platform/analytics')).createAnalyticsSink();
+};
 let sink: Promise<AnalyticsSink> | null = null;
 let collecting = true;
 
