@@ -196,7 +196,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  seedDefaultChecklist(box('settings'), box('checklist2'));
+  // Tried again at the next start if the tasks' code does not arrive.
+  void seedDefaultChecklist(box('settings'), box('checklist2')).catch(() => undefined);
   // What the next start's pre-rendered frame shows, kept up to date from here on.
   keepFirstFrameMirror(pageStorage(), box('settings'), box('faves'));
   noteDamagedBoxes(damaged, box('settings'));

@@ -19,7 +19,7 @@ import { readFrames } from './storage/test_support';
 async function start(fs: MemoryFileSystem): Promise<string[]> {
   setStoreLocation(fs, '/data');
   const damaged = await openBoxes(boxNames);
-  seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
+  await seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
   noteDamagedBoxes(damaged, box('settings'));
   return damaged;
 }
@@ -71,7 +71,7 @@ describe('start-up', () => {
       setStoreLocation(fs, '/data');
       await openBoxes(boxNames);
       fs.crashAfter(budget);
-      seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
+      await seedDefaultChecklist(box('settings'), box('checklist2'), new Date(2026, 11, 19, 9, 30));
       await settled();
       await closeAllBoxes();
 

@@ -1,6 +1,5 @@
 // The storage side of start-up: opening the eight boxes in their fixed order, the first-run
 // seeding of the checklist and the onboarding gate. No UI here, so it is tested in Node.
-import { defaultChecklist } from './data/checklist';
 import type { BoxName } from './model/box_catalogue';
 import { readSetting, writeSetting } from './model/settings';
 import { openBox } from './model/boxes';
@@ -41,11 +40,17 @@ export function takeDamagedDataNotice(settings: Box): boolean {
  * sets the flag in box "settings". A crash may keep only a prefix of the batch, and the flag
  * lives in another box, so a start that finds the flag unset puts only the defaults whose keys
  * are missing: seeding again never makes a task twice. The flag is written once the batch is
- * in the file, so it never claims tasks that a crash took back. Nothing here is waited for;
- * memory holds the tasks when this returns.
+ * in the file, so it never claims tasks that a crash took back. The writes are not waited for:
+ * memory holds the tasks once this resolves. The tasks' words load only when they are needed,
+ * once per installation: they are not part of every start's code.
  */
-export function seedDefaultChecklist(settings: Box, checklist: Box, now: Date = new Date()): void {
+export async function seedDefaultChecklist(
+  settings: Box,
+  checklist: Box,
+  now: Date = new Date(),
+): Promise<void> {
   if (readSetting('checklist_init', settings)) return;
+  const { defaultChecklist } = await import('./data/checklist');
   const missing = defaultChecklist.flatMap((item, key): [number, BoxRecord][] =>
     checklist.containsKey(key)
       ? []

@@ -86,7 +86,7 @@ const bench: BackupBench = {
     await root.removeEntry(dir.slice(1), { recursive: true }).catch(() => undefined);
     setStoreLocation(fs, dir);
     await openAll();
-    seedDefaultChecklist(box('settings'), box('checklist2'));
+    await seedDefaultChecklist(box('settings'), box('checklist2'));
     const journal: BoxValue[] = [];
     for (let i = 0; i < entries; i++) journal.push(journalEntry(i));
     await box('mood2').addAll(journal).written;

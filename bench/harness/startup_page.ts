@@ -55,7 +55,7 @@ const storage: StartupStorage = {
     setStoreLocation(createOpfsFileSystem(), '');
     await openBoxes(boxNames);
     const settings = box('settings');
-    seedDefaultChecklist(settings, box('checklist2'));
+    await seedDefaultChecklist(settings, box('checklist2'));
     // Someone who has already opened the app today: the daily checklist reset is done.
     void settings.putAll({
       isOnboardingComplete: true,
