@@ -46,3 +46,21 @@ export function useAfterFirstFrame(): boolean {
   const isSettled = useSyncExternalStore(subscribe, () => settled);
   return drawnAfterFirstFrame || isSettled;
 }
+
+/**
+ * A module the first screen needs only once it is tapped: fetched when the browser is idle after
+ * the first frame, so it is there by the first tap, and at once for a tap that comes sooner. A
+ * load that failed is tried again by the next call.
+ */
+export function loadedAfterFirstFrame<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  const get = (): Promise<M> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  afterFirstFrame(() => void get().catch(() => undefined));
+  return get;
+}

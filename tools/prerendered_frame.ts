@@ -10,10 +10,9 @@
 // greeting by its words finds the app's, never a frame's, and the frame is inert and hidden from
 // screen readers besides.
 import { readFileSync } from 'node:fs';
-import { heart, heartOutline } from 'ionicons/icons';
 import { firstFrameMirrorKey, prerenderedFrameId } from '../src/prerendered_frame.js';
 import { preloadsTemplatePrefix } from './first_screen_plugin.js';
-import { ioniconMarkup } from '../src/screens/common/icon_markup.js';
+import { heartMarkup, heartOutlineMarkup } from '../src/screens/favorites/heart_icons.js';
 import { greetingsUntilHour } from '../src/screens/home/greeting.js';
 import {
   breathingSection,
@@ -59,16 +58,13 @@ function entry(id: number): MenuEntry {
   return found;
 }
 
-const heartFill = ioniconMarkup(heart);
-const heartOutlineMarkup = ioniconMarkup(heartOutline);
-
 /** FavoriteButton as it is drawn before the faves box is read: the script fills in hearts. */
 function favoriteHeart(item: MenuEntry, size: number, className: string): string {
   if (!item.favoritable) return '';
   return (
     `<div class="${className}"><button type="button" class="favorite-button" style="font-size:${size}px">` +
     `<span class="favorite-heart" data-fave="${item.id}">` +
-    inlineSvg(heartFill, 'favorite-heart-fill', `color:${palette.notFavourite}`) +
+    inlineSvg(heartMarkup, 'favorite-heart-fill', `color:${palette.notFavourite}`) +
     inlineSvg(heartOutlineMarkup, 'favorite-heart-outline') +
     `</span></button></div>`
   );

@@ -1,20 +1,25 @@
 // FavoriteButton: the heart on a menu tile that adds the item to the "faves" box or takes it
 // out, with a haptic click and a short notice.
-import { heart, heartOutline } from 'ionicons/icons';
 import { logEvent } from '../../analytics';
-import { haptics } from '../../platform/haptics';
+import { loadedAfterFirstFrame } from '../../first_frame';
+import type { Haptics } from '../../platform/haptics';
 import { useBox } from '../../model/use_box';
 import { palette } from '../../theme/palette';
-import { ioniconMarkup } from '../common/icon_markup';
 import { InlineSvg } from '../common/inline_svg';
 import { useNotice } from '../common/notice';
 import { spokenTitle, type HomeMenuItem } from '../home/menu_items';
 import { toggleFavorite } from './favorite_action';
+// Drawn inline: a home screen shows a dozen hearts with its first frame.
+import { heartMarkup, heartOutlineMarkup } from './heart_icons';
 import './favorite_button.css';
 
-// Drawn inline: a home screen shows a dozen hearts with its first frame.
-const heartMarkup = ioniconMarkup(heart);
-const heartOutlineMarkup = ioniconMarkup(heartOutline);
+// Felt only on a tap: not part of the first frame's code. Feedback never fails its caller.
+const hapticsModule = loadedAfterFirstFrame(() => import('../../platform/haptics'));
+const haptics: Haptics = {
+  selectionClick: () => hapticsModule().then((m) => m.selectionClick(), noFeedback),
+  lightImpact: () => hapticsModule().then((m) => m.lightImpact(), noFeedback),
+};
+function noFeedback(): void {}
 
 export function FavoriteButton({ item, size }: { item: HomeMenuItem; size: number }) {
   const faves = useBox('faves');

@@ -2,7 +2,6 @@
 // share: an outside link, the kind-memes feed chosen by the setting at tap time, or a route.
 import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { asset } from '../../assets';
-import { openUrl } from '../../platform/links';
 import { box } from '../../model/boxes';
 import { FavoriteButton } from '../favorites/favorite_button';
 import { MenuIcon } from './menu_icon';
@@ -10,7 +9,13 @@ import { menuCover, spokenTitle, type HomeMenuItem } from './menu_items';
 import './menu_tiles.css';
 import { useAppRouter } from '../../navigation';
 import { performTileAction } from './tile_action';
-import { useAfterFirstFrame } from '../../first_frame';
+import { loadedAfterFirstFrame, useAfterFirstFrame } from '../../first_frame';
+
+// Outside links open only on a tap: not part of the first frame's code. A link whose code does
+// not arrive is ignored, as one the platform cannot open is.
+const links = loadedAfterFirstFrame(() => import('../../platform/links'));
+const openUrl = (url: string) => links().then((m) => m.openUrl(url), ignoreLink);
+function ignoreLink(): void {}
 
 const IonRippleEffect = lazy(() =>
   import('../../ionic/ion_ripple_effect').then(({ IonRippleEffect }) => ({
