@@ -67,6 +67,19 @@ test('the app bar turns solid only once the content has scrolled past one pixel'
   }
 });
 
+test('the settings button opens the drawer before its code has come', async ({ page }) => {
+  // With no idle moment, nothing that waits for one after the first frame loads.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.reload();
+  await expect(page.getByText(', Аня!')).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+});
+
 test('a tap on the status bar scrolls home back to the top', async ({ page }) => {
   const home = new HomePage(page);
   await home.scrollContentTo(600);

@@ -3,6 +3,9 @@
 // drawn with plain elements: the home screen is every returning start's first frame, where
 // Ionic's header, toolbar and content would bring their code and their start-up work along.
 import {
+  lazy,
+  Suspense,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -15,10 +18,17 @@ import {
 import { scrolledUnder } from '../common/app_bar_button';
 import type { MainScaffoldHandle } from '../common/main_scaffold';
 import { ScaffoldHostContext } from '../common/scaffold_host';
-import { SideDrawer, type SideDrawerHandle } from '../common/side_drawer';
+import type { SideDrawerHandle } from '../common/side_drawer';
+import { useAfterFirstFrame } from '../../first_frame';
 // The top picture and the frame's place in the tab come from the common frame's rules.
 import '../common/main_scaffold.css';
 import './home_frame.css';
+
+// The drawer is closed at start: its code comes after the first frame, or at once when it is
+// asked to open before.
+const SideDrawer = lazy(() =>
+  import('../common/side_drawer').then(({ SideDrawer }) => ({ default: SideDrawer })),
+);
 
 export interface HomeFrameProps {
   frameKey: Ref<MainScaffoldHandle>;
@@ -51,11 +61,33 @@ function useStatusTapScrollsToTop(scroller: { current: HTMLElement | null }) {
 export function HomeFrame({ frameKey, title, actions, drawer, body }: HomeFrameProps) {
   const host = useContext(ScaffoldHostContext);
   const [solid, setSolid] = useState(false);
-  const drawerHandle = useRef<SideDrawerHandle>(null);
+  const drawerHandle = useRef<SideDrawerHandle | null>(null);
+  const openOnArrival = useRef(false);
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const drawerLoads = useAfterFirstFrame() || drawerWanted;
   const scroller = useRef<HTMLElement>(null);
   const frameId = `home-frame-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
-  useImperativeHandle(frameKey, () => ({ openDrawer: () => drawerHandle.current?.open() }), []);
+  const drawerArrived = useCallback((handle: SideDrawerHandle | null) => {
+    drawerHandle.current = handle;
+    if (handle && openOnArrival.current) {
+      openOnArrival.current = false;
+      handle.open();
+    }
+  }, []);
+  useImperativeHandle(
+    frameKey,
+    () => ({
+      openDrawer: () => {
+        if (drawerHandle.current) drawerHandle.current.open();
+        else {
+          openOnArrival.current = true;
+          setDrawerWanted(true);
+        }
+      },
+    }),
+    [],
+  );
   useStatusTapScrollsToTop(scroller);
 
   return (
@@ -74,9 +106,13 @@ export function HomeFrame({ frameKey, title, actions, drawer, body }: HomeFrameP
           {body}
         </main>
       </div>
-      <SideDrawer handle={drawerHandle} contentId={frameId} host={host?.drawerHost}>
-        {drawer}
-      </SideDrawer>
+      {drawerLoads ? (
+        <Suspense fallback={null}>
+          <SideDrawer handle={drawerArrived} contentId={frameId} host={host?.drawerHost}>
+            {drawer}
+          </SideDrawer>
+        </Suspense>
+      ) : null}
     </div>
   );
 }
