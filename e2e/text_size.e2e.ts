@@ -62,6 +62,11 @@ for (const percent of [130, 200]) {
       expect(titleSize).toBeGreaterThan(15 * (percent / 100) - 1);
       expect(await clippedTexts(page, tileParts)).toEqual([]);
       expect(await clippedTexts(page, '.greeting-text, .home-welcome, .section-title')).toEqual([]);
+      // The bar grows with its wordmark rather than cutting it.
+      const bar = (await home.toolbar().boundingBox())!;
+      const wordmark = (await page.locator('.home-wordmark').boundingBox())!;
+      expect(wordmark.y).toBeGreaterThanOrEqual(bar.y);
+      expect(wordmark.y + wordmark.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
 
       await new FavoritesPage(page).showListing(['Чеклист заботы о себе', 'Дневник настроения']);
       expect(await clippedTexts(page, tileParts)).toEqual([]);
