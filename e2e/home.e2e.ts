@@ -67,6 +67,31 @@ test('the app bar turns solid only once the content has scrolled past one pixel'
   }
 });
 
+test('a drawer whose code comes once a page above is shown opens from no edge swipe there', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'android', 'on iOS the edge swipe goes back');
+  await withoutBrowserSwipeNavigation(page);
+  // The idle moments after the first frame are let through by the test.
+  await page.addInitScript(() => {
+    const waiting: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (callback) => waiting.push(callback);
+    Object.assign(window, {
+      runIdle: () => waiting.splice(0).forEach((callback) => callback({} as IdleDeadline)),
+    });
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /^Чеклист заботы о себе/ }).click();
+  await expect(page).toHaveURL(/\/checklist$/);
+  await expect(page.locator('.main-screen')).toHaveClass(/ion-page-hidden/);
+  await page.evaluate(() => (window as unknown as { runIdle(): void }).runIdle());
+  const drawer = page.locator('ion-menu');
+  await expect(drawer).toHaveClass(/menu-type-overlay/);
+  await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 400 });
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toHaveCount(0);
+});
+
 test('the settings button opens the drawer before its code has come', async ({ page }) => {
   // With no idle moment, nothing that waits for one after the first frame loads.
   await page.addInitScript(() => {

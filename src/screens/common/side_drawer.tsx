@@ -35,6 +35,11 @@ export interface SideDrawerProps {
    * main screen's tabs), so that it covers all of it; null while that page has no element yet.
    */
   host?: HTMLElement | null;
+  /**
+   * Whether its page is the one shown when the drawer is put in (true unless told): a drawer
+   * added later, while a page above is shown, opens from no edge swipe there.
+   */
+  initiallyActive?: boolean;
   /** The panel. */
   children: ReactNode;
 }
@@ -56,15 +61,21 @@ function PageActivity({ onChange }: { onChange: (active: boolean) => void }) {
   return null;
 }
 
-export function SideDrawer({ handle, contentId, host, children }: SideDrawerProps) {
-  const [pageActive, setPageActive] = useState(true);
+export function SideDrawer({
+  handle,
+  contentId,
+  host,
+  initiallyActive = true,
+  children,
+}: SideDrawerProps) {
+  const [pageActive, setPageActive] = useState(initiallyActive);
   // The panel is drawn when the drawer first opens, not with the screen.
   const [opened, setOpened] = useState(false);
   // The element is put in after the first frame, or at once when asked to open.
   const [wanted, setWanted] = useState(false);
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const openOnArrival = useRef(false);
-  const pageIsActive = useRef(true);
+  const pageIsActive = useRef(initiallyActive);
   /** What had focus when the drawer opened, and what the open drawer made inert. */
   const opener = useRef<HTMLElement | null>(null);
   const background = useRef<HTMLElement[]>([]);

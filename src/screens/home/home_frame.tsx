@@ -18,6 +18,7 @@ import {
 import { scrolledUnder } from '../common/app_bar_button';
 import type { MainScaffoldHandle } from '../common/main_scaffold';
 import { ScaffoldHostContext } from '../common/scaffold_host';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import type { SideDrawerHandle } from '../common/side_drawer';
 import { useAfterFirstFrame } from '../../first_frame';
 // The top picture and the frame's place in the tab come from the common frame's rules.
@@ -65,6 +66,10 @@ export function HomeFrame({ frameKey, title, actions, drawer, body }: HomeFrameP
   const openOnArrival = useRef(false);
   const [drawerWanted, setDrawerWanted] = useState(false);
   const drawerLoads = useAfterFirstFrame() || drawerWanted;
+  // Followed from the start for a drawer put in later, which would miss the page's leaving.
+  const [pageActive, setPageActive] = useState(true);
+  useIonViewWillEnter(() => setPageActive(true));
+  useIonViewWillLeave(() => setPageActive(false));
   const scroller = useRef<HTMLElement>(null);
   const frameId = `home-frame-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
@@ -108,7 +113,12 @@ export function HomeFrame({ frameKey, title, actions, drawer, body }: HomeFrameP
       </div>
       {drawerLoads ? (
         <Suspense fallback={null}>
-          <SideDrawer handle={drawerArrived} contentId={frameId} host={host?.drawerHost}>
+          <SideDrawer
+            handle={drawerArrived}
+            contentId={frameId}
+            host={host?.drawerHost}
+            initiallyActive={pageActive}
+          >
             {drawer}
           </SideDrawer>
         </Suspense>
