@@ -156,11 +156,15 @@ test('share hands one PNG of the board at the device pixel ratio to the share sh
   await touchDrag(page, { x: box.x + 40, y: box.y + 80 }, { x: box.x + 200, y: box.y + 90 });
 
   await page.getByRole('button', { name: 'Поделиться' }).click();
+  // Encoding the board at the phone's pixel ratio takes seconds on a busy machine, as the
+  // download test's wait for its file allows.
   const files = await expect
-    .poll(() =>
-      page.evaluate(
-        () => (window as unknown as { __files: { type: string; bytes: number[] }[] }).__files,
-      ),
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { __files: { type: string; bytes: number[] }[] }).__files,
+        ),
+      { timeout: 20_000 },
     )
     .toHaveLength(1)
     .then(() =>
