@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHintsPlugin } from './tools/compile_hints_plugin.js';
 import { ionicPurePlugin, ionicSideEffects } from './tools/ionic_pure_plugin.js';
 import { firstScreenPlugin } from './tools/first_screen_plugin.js';
 import { licensesPlugin } from './tools/licenses_plugin.js';
@@ -34,6 +35,8 @@ export default defineConfig({
       fonts:
         /^assets\/(nunito-(cyrillic|latin)-(400|600|700|800)|comfortaa-cyrillic-700)-normal-[\w-]+\.woff2$/,
     }),
+    // The start-up script and the first screens are compiled whole, off the main thread.
+    compileHintsPlugin({ screens: Object.values(firstScreens) }),
     // The first frame painted from index.html itself: the home screen or the welcome screen in
     // plain elements, styled by the first screens' own style sheets, inlined.
     prerenderedFramePlugin({ screens: Object.values(firstScreens) }),

@@ -2,9 +2,11 @@
 // first screen is up, so none is fetched for nothing, on a returning start and on the first. And
 // a start fetches the code of its own first screen only: a first visit not the home screen's,
 // a returning start not the welcome screen's, and only an iPhone the code of its wide back swipe.
-// Neither asks for the app's code before the frame index.html paints is on screen.
+// Neither asks for the app's code before the frame index.html paints is on screen. The start-up
+// script and the first screens' code begin with Chromium's compile hint.
 import { expect, test, type Page } from '@playwright/test';
 import { startOnboarded } from './support/seed';
+import { compileHint } from '../tools/compile_hints_plugin';
 
 /** The preloaded style sheets that no applied style sheet of the page comes from. */
 function unusedStylePreloads(page: Page): Promise<string[]> {
@@ -82,4 +84,17 @@ test('a first start applies every style sheet it preloads, and fetches no home c
   expect(await unusedStylePreloads(page)).toEqual([]);
   expect(fetched()).toEqual(['welcome_screen', ...swipeChunks()]);
   expect(await scriptsAfterFirstPaint(page)).toBeGreaterThanOrEqual(0);
+});
+
+test('the start-up script and the first screens begin with the compile hint', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+  const screens = [
+    ...html.matchAll(/href="(\/assets\/(?:main_screen|welcome_screen)-[\w-]+\.js)"/g),
+  ].map((match) => match[1]!);
+  expect(screens).toHaveLength(2);
+  for (const path of [entry!, ...screens]) {
+    const code = await (await page.request.get(path)).text();
+    expect(code.slice(0, code.indexOf('\n')), path).toBe(compileHint);
+  }
 });
