@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const createAnalyticsSink = vi.fn();
 vi.mock('./platform/analytics', () => ({ createAnalyticsSink }));
@@ -6,8 +6,10 @@ vi.mock('./platform/analytics', () => ({ createAnalyticsSink }));
 describe('the analytics service', () => {
   beforeEach(() => {
     vi.resetModules();
+    vi.useFakeTimers();
     createAnalyticsSink.mockReset();
   });
+  afterEach(() => vi.useRealTimers());
 
   it('loads once the first frame is on screen; an event sent before waits for it', async () => {
     const logged: string[] = [];
@@ -18,10 +20,12 @@ describe('the analytics service', () => {
     const { markFirstFrameShown } = await import('./first_frame');
 
     const sent = logEvent('menu_settings');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.runAllTimersAsync();
     expect(createAnalyticsSink).not.toHaveBeenCalled();
 
+    // The browser's idle moment after the frame, which the load waits for.
     markFirstFrameShown();
+    await vi.runAllTimersAsync();
     await sent;
     expect(createAnalyticsSink).toHaveBeenCalledTimes(1);
     expect(logged).toEqual(['menu_settings']);

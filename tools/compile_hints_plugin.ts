@@ -3,8 +3,8 @@
 // that streams the script in, and keeps them all in the script's code cache, instead of
 // compiling each on the main thread the first time it is called. Other browsers ignore the
 // comment. Only the build is changed.
-import { relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { chunkModule } from './first_screen_plugin.js';
 
 /** Read only as a chunk's very first line: not after Vite's preload list, which comes first. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
@@ -22,8 +22,8 @@ interface ChunkFacts {
 /** Whether a chunk is the start-up script or a first screen's. */
 export function takesCompileHint(chunk: ChunkFacts, root: string, options: CompileHintsOptions) {
   if (chunk.isEntry) return true;
-  const module = chunk.facadeModuleId && relative(root, chunk.facadeModuleId).split('\\').join('/');
-  return !!module && options.screens.includes(module);
+  const module = chunkModule(chunk, root);
+  return module !== null && options.screens.includes(module);
 }
 
 /** A source map's mappings for the code with one line put in front of it. */

@@ -40,6 +40,11 @@ function withStaticImports(bundle: Bundle, fileName: string, into: Set<string>):
   if (isChunk(chunk)) for (const next of chunk.imports) withStaticImports(bundle, next, into);
 }
 
+/** The module a chunk was made for, as a path from the project's root; null for a shared chunk. */
+export function chunkModule(chunk: { facadeModuleId: string | null }, root: string): string | null {
+  return chunk.facadeModuleId && relative(root, chunk.facadeModuleId).split('\\').join('/');
+}
+
 /** The chunks of the screens' code, and what they import, that the start has not loaded. */
 function screensCode(bundle: Bundle, root: string, screens: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter(isChunk);
@@ -49,9 +54,7 @@ function screensCode(bundle: Bundle, root: string, screens: readonly string[]): 
   }
   const code = new Set<string>();
   for (const screen of screens) {
-    const chunk = chunks.find(
-      (c) => c.facadeModuleId && relative(root, c.facadeModuleId).split('\\').join('/') === screen,
-    );
+    const chunk = chunks.find((c) => chunkModule(c, root) === screen);
     if (!chunk) throw new Error(`first screen ${screen} is not a chunk of its own`);
     withStaticImports(bundle, chunk.fileName, code);
   }

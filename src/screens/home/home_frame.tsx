@@ -15,10 +15,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { scrolledUnder } from '../common/app_bar_button';
 import type { MainScaffoldHandle } from '../common/main_scaffold';
 import { ScaffoldHostContext } from '../common/scaffold_host';
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import type { SideDrawerHandle } from '../common/side_drawer';
 import { useAfterFirstFrame } from '../../first_frame';
 // The top picture and the frame's place in the tab come from the common frame's rules.
